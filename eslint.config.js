@@ -1,0 +1,34 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const nativeModules = ['@react-native-firebase/*', 'react-native-permissions'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'bench-out/*'],
+  },
+  {
+    // Only the repository and the platform modules talk to Firebase; only the
+    // platform modules touch native services.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/repository/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Firebase lives behind src/repository and src/platform.',
+            },
+            { group: nativeModules, message: 'Native services live behind src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

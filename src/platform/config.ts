@@ -1,0 +1,56 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+/** Where the tips come from, fixed at build time. */
+export type DatabaseMode = 'firebase' | 'emulator' | 'sample';
+
+export interface AppConfig {
+  readonly databaseMode: DatabaseMode;
+  /** The five Firebase options; the demo project when none is set. */
+  readonly firebaseOptions: FirebaseOptions;
+  /** host:port of the Firestore emulator, in emulator mode. */
+  readonly emulatorHost: string | null;
+  readonly menuLinkAddress: string;
+}
+
+export const demoProjectId = 'demo-tips';
+
+const defaultMenuLinkAddress = 'https://play.google.com/store/apps';
+
+// Expo inlines EXPO_PUBLIC_* variables at build time only when they are read
+// as `process.env.NAME` literally, so each is spelled out.
+const env = {
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  menuLinkAddress: process.env.EXPO_PUBLIC_MENU_LINK_ADDRESS,
+};
+
+const nonEmpty = (value: string | undefined): string | undefined =>
+  value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+
+export function readConfig(source: typeof env = env): AppConfig {
+  const options: FirebaseOptions = {
+    apiKey: nonEmpty(source.apiKey),
+    appId: nonEmpty(source.appId),
+    messagingSenderId: nonEmpty(source.messagingSenderId),
+    projectId: nonEmpty(source.projectId),
+    storageBucket: nonEmpty(source.storageBucket),
+  };
+  const anyFirebaseOption = Object.values(options).some((v) => v !== undefined);
+  const emulatorHost = nonEmpty(source.emulatorHost) ?? null;
+  const databaseMode: DatabaseMode =
+    emulatorHost !== null ? 'emulator' : anyFirebaseOption ? 'firebase' : 'sample';
+  return {
+    databaseMode,
+    firebaseOptions: anyFirebaseOption
+      ? options
+      : { projectId: demoProjectId, apiKey: 'demo-api-key', appId: 'demo-app' },
+    emulatorHost,
+    menuLinkAddress: nonEmpty(source.menuLinkAddress) ?? defaultMenuLinkAddress,
+  };
+}
+
+export const appConfig: AppConfig = readConfig();
