@@ -1,0 +1,2 @@
+// Start-up sequence; filled in by the app shell work.
+export async function main(): Promise<void> {}
