@@ -21,27 +21,28 @@ export interface OddFields {
   readonly awayScore: string | null;
 }
 
-type ExpectedType = 'String' | 'int' | 'bool';
+/** The type a key must hold, as named in conversion errors. */
+export type ExpectedType = 'string' | 'integer' | 'boolean' | 'string or null';
 
 /** The seventeen keys every document must carry, in field order, with their types. */
 const requiredKeys: readonly (readonly [keyof OddFields, ExpectedType])[] = [
-  ['id', 'String'],
-  ['fixtureId', 'int'],
-  ['country', 'String'],
-  ['league', 'String'],
-  ['leagueIcon', 'String'],
-  ['homeTeam', 'String'],
-  ['homeTeamIcon', 'String'],
-  ['awayTeam', 'String'],
-  ['awayTeamIcon', 'String'],
-  ['matchTime', 'String'],
-  ['pick', 'String'],
-  ['odds', 'String'],
-  ['uploadTime', 'String'],
-  ['isTopPick', 'bool'],
-  ['isWon', 'bool'],
-  ['isLost', 'bool'],
-  ['isMatchFinished', 'bool'],
+  ['id', 'string'],
+  ['fixtureId', 'integer'],
+  ['country', 'string'],
+  ['league', 'string'],
+  ['leagueIcon', 'string'],
+  ['homeTeam', 'string'],
+  ['homeTeamIcon', 'string'],
+  ['awayTeam', 'string'],
+  ['awayTeamIcon', 'string'],
+  ['matchTime', 'string'],
+  ['pick', 'string'],
+  ['odds', 'string'],
+  ['uploadTime', 'string'],
+  ['isTopPick', 'boolean'],
+  ['isWon', 'boolean'],
+  ['isLost', 'boolean'],
+  ['isMatchFinished', 'boolean'],
 ];
 
 /** Every key of the record, in field order. */
@@ -51,35 +52,34 @@ export const oddModelKeys: readonly (keyof OddFields)[] = [
   'awayScore',
 ];
 
-/** A document value that is not of its field's type. */
+/** A document value that is missing or not of its field's type. */
 export class OddModelTypeError extends TypeError {
   constructor(
     readonly key: string,
     readonly found: string,
-    readonly expected: string,
+    readonly expected: ExpectedType,
   ) {
-    super(`type '${found}' is not a subtype of type '${expected}' (key "${key}")`);
+    super(`"${key}" is ${found}, expected ${expected}`);
     this.name = 'OddModelTypeError';
   }
 }
 
-/** A short name for the type of a value as the database client hands it over. */
+/**
+ * A short name for the type of a value as the database client hands it over:
+ * "null" (also for a missing key), "string", "boolean", "integer" (a safe whole
+ * number), "number" (a fraction, or a whole number too large to be exact),
+ * "array", "map", or the class name of the client's other kinds ("Timestamp").
+ */
 export function typeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
+  if (value === null || value === undefined) return 'null';
   switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'boolean':
-      return 'bool';
     case 'number':
-      return Number.isSafeInteger(value) ? 'int' : 'double';
-    case 'bigint':
-      return 'BigInt';
-    case 'object':
-      if (Array.isArray(value)) return 'List';
-      return value.constructor?.name && value.constructor.name !== 'Object'
-        ? value.constructor.name
-        : 'Map';
+      return Number.isSafeInteger(value) ? 'integer' : 'number';
+    case 'object': {
+      if (Array.isArray(value)) return 'array';
+      const name = (value as { constructor?: { name?: string } }).constructor?.name;
+      return name && name !== 'Object' ? name : 'map';
+    }
     default:
       return typeof value;
   }
@@ -87,21 +87,28 @@ export function typeName(value: unknown): string {
 
 function isOfType(value: unknown, expected: ExpectedType): boolean {
   switch (expected) {
-    case 'String':
+    case 'string':
       return typeof value === 'string';
-    case 'bool':
+    case 'boolean':
       return typeof value === 'boolean';
-    case 'int':
-      // JavaScript has one number type: a stored 7.0 cannot be told from 7.
+    case 'integer':
+      // JavaScript has one number type: a stored 7.0 arrives as 7 and passes.
+      // A whole number beyond 2^53 arrives inexact and fails here.
       return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'string or null':
+      return value === undefined || value === null || typeof value === 'string';
   }
 }
 
-function readScore(data: Readonly<Record<string, unknown>>, key: 'homeScore' | 'awayScore') {
+function readScore(
+  data: Readonly<Record<string, unknown>>,
+  key: 'homeScore' | 'awayScore',
+): string | null {
   const value = data[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new OddModelTypeError(key, typeName(value), 'String?');
-  return value;
+  if (!isOfType(value, 'string or null')) {
+    throw new OddModelTypeError(key, typeName(value), 'string or null');
+  }
+  return (value as string | null | undefined) ?? null;
 }
 
 // The fields come from `OddFields`; the constructor copies them in.
