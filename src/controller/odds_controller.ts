@@ -1,5 +1,4 @@
-import { atom, type Atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atom, type Atom, type WritableAtom } from 'jotai';
 
 import {
   type OddsRepository,
@@ -23,46 +22,63 @@ export class OddsController {
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
 
-const bridged = new WeakSet<LiveTipList>();
+/** One live tip list of a store: read it for the state; it never needs writing. */
+export type TipListAtom = Atom<TipListState>;
 
 type Open = (controller: OddsController, name: string) => OddsStream;
 
-/**
- * A family of live tip lists keyed by collection name. A member is created on
- * its first read in a store, starts its stream at once and keeps it for the
- * life of the store, whether or not anything watches it.
- */
-function liveListFamily(open: Open) {
-  return atomFamily((name: string): Atom<TipListState> => {
-    // Depends only on the controller, which is never rebuilt, so the list is
-    // built once per store and kept.
-    const listAtom = atom((get) => {
-      const controller = get(oddsControllerProvider);
-      return new LiveTipList(() => open(controller, name));
-    });
-    const versionAtom = atom(0);
-    const member = atom(
-      (get) => {
-        get(versionAtom);
-        return get(listAtom).state;
-      },
-      (get, set) => {
-        // Bridge the list to the store once, on the first watch, and keep the
-        // bridge: the state goes on following the database after the last
-        // screen stops watching, and is current when a screen watches again.
-        const list = get(listAtom);
-        if (bridged.has(list)) return;
-        bridged.add(list);
-        const bump = () => set(versionAtom, (v) => v + 1);
-        list.watch(bump);
-        // A state that arrived between the first read and the first watch.
-        if (get(member) !== list.state) bump();
-      },
-    );
-    member.onMount = (watch) => watch();
-    return member;
+/** Lists already tied to their store, so that each is tied only once. */
+const bridged = new WeakSet<LiveTipList>();
+
+function liveListAtom(open: Open, name: string): TipListAtom {
+  // Depends only on the controller, which is never rebuilt, so each store
+  // builds the list (and opens its stream) once, on the first read, and keeps it.
+  const listAtom = atom((get) => {
+    const controller = get(oddsControllerProvider);
+    return new LiveTipList(() => open(controller, name));
   });
+  const versionAtom = atom(0);
+  const member: WritableAtom<TipListState, [], void> = atom(
+    (get) => {
+      get(versionAtom);
+      return get(listAtom).state;
+    },
+    (get, set) => {
+      // Tie the list to the store once: every new state bumps the version, so
+      // the store (mounted or not) sees it. The tie is never undone: the state
+      // goes on following the database after the last screen stops watching.
+      const list = get(listAtom);
+      if (bridged.has(list)) return;
+      bridged.add(list);
+      const bump = () => set(versionAtom, (v) => v + 1);
+      list.watch(bump);
+      // A state that arrived between the first read and the tie.
+      if (get(member) !== list.state) bump();
+    },
+  );
+  // The tie is made when the member first enters a store, so that a plain
+  // `store.get` also follows the list; mounting makes it too, should a jotai
+  // release stop calling the init hook.
+  member.INTERNAL_onInit = (store) => queueMicrotask(() => store.set(member));
+  member.onMount = (tie) => tie();
+  return member;
 }
 
+/** Members keyed by collection name, created on first use and never removed. */
+function liveListFamily(open: Open): (name: string) => TipListAtom {
+  const members = new Map<string, TipListAtom>();
+  return (name) => {
+    let member = members.get(name);
+    if (member === undefined) {
+      member = liveListAtom(open, name);
+      members.set(name, member);
+    }
+    return member;
+  };
+}
+
+/** Live tip lists of the free collections, keyed by collection name. */
 export const allOddsProvider = liveListFamily((controller, name) => controller.getAllOdds(name));
+
+/** Live tip lists of the VIP collections, keyed by collection name. */
 export const vipOddsProvider = liveListFamily((controller, name) => controller.getVipOdds(name));

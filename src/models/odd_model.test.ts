@@ -125,7 +125,13 @@ describe('OddModel.fromMap', () => {
   });
 
   it('reports the first bad key in field order', () => {
-    const data = { ...doc(), awayScore: 1, isWon: 'yes', odds: 1.85, league: null };
+    const data: Record<string, unknown> = {
+      ...doc(),
+      awayScore: 1,
+      isWon: 'yes',
+      odds: 1.85,
+      league: null,
+    };
     delete data.matchTime;
     expect(failure(data)).toMatchObject({ key: 'league', found: 'null' });
     expect(failure({ ...data, league: 'PL' })).toMatchObject({ key: 'matchTime' });
