@@ -1,0 +1,9 @@
+import { allCategories } from '../../src/screens/categories';
+
+/** The collection names of the app's category table, in display order. */
+export const collectionNames: readonly string[] = allCategories.map((c) => c.collection);
+
+export const isCollectionName = (name: string): boolean => collectionNames.includes(name);
+
+export const unknownCollectionMessage = (name: string): string =>
+  `Unknown collection "${name}". Valid collections: ${collectionNames.join(', ')}.`;

@@ -1,0 +1,99 @@
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Firestore } from 'firebase-admin/firestore';
+
+/** The project the emulator serves when no project is named. */
+export const emulatorProjectId = 'demo-tips';
+
+export interface Database {
+  readonly db: Firestore;
+  /** One line naming where reads and writes go; holds no secret. */
+  readonly description: string;
+  close(): Promise<void>;
+}
+
+/** A failure to reach the database that an editor can fix by configuration. */
+export class ConnectionError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Where Google's application default credentials would come from, if anywhere. */
+function credentialsSource(env: Env): string | null {
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (keyFile !== undefined && keyFile !== '') {
+    if (!existsSync(keyFile)) {
+      throw new ConnectionError(`GOOGLE_APPLICATION_CREDENTIALS names a missing file: ${keyFile}`);
+    }
+    return `credentials file ${keyFile}`;
+  }
+  const configDir = env.CLOUDSDK_CONFIG ?? join(homedir(), '.config', 'gcloud');
+  const adcFile = join(configDir, 'application_default_credentials.json');
+  return existsSync(adcFile) ? 'gcloud application default credentials' : null;
+}
+
+let appCount = 0;
+
+/**
+ * Opens Cloud Firestore: the emulator when FIRESTORE_EMULATOR_HOST is set,
+ * otherwise the named project with Google application default credentials.
+ * Each call gets an app of its own, so several may be open at once.
+ */
+export async function openDatabase(
+  project: string | undefined,
+  env: Env = process.env,
+): Promise<Database> {
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST;
+  const projectId = project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
+  const { initializeApp, applicationDefault, deleteApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const name = `tips-${process.pid}-${++appCount}`;
+
+  if (emulatorHost !== undefined && emulatorHost !== '') {
+    const app = initializeApp({ projectId: projectId ?? emulatorProjectId }, name);
+    return {
+      db: getFirestore(app),
+      description: `Firestore emulator at ${emulatorHost}, project ${projectId ?? emulatorProjectId}`,
+      close: () => deleteApp(app),
+    };
+  }
+
+  if (projectId === undefined || projectId === '') {
+    throw new ConnectionError(
+      'No database named: set FIRESTORE_EMULATOR_HOST=host:port for the emulator, ' +
+        'or give --project ID (or GOOGLE_CLOUD_PROJECT) for a real project.',
+    );
+  }
+  const source = credentialsSource(env);
+  if (source === null) {
+    throw new ConnectionError(
+      'No Google application default credentials: set GOOGLE_APPLICATION_CREDENTIALS to a ' +
+        'service-account key file, or run `gcloud auth application-default login`.',
+    );
+  }
+  const app = initializeApp({ projectId, credential: applicationDefault() }, name);
+  return {
+    db: getFirestore(app),
+    description: `project ${projectId} (${source})`,
+    close: () => deleteApp(app),
+  };
+}
+
+/**
+ * An error's message with anything that looks like a credential blanked out,
+ * so no key or token reaches the terminal or a log.
+ */
+export function redact(message: string): string {
+  return message
+    .replace(
+      /-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]*?(-----END [A-Z ]*PRIVATE KEY-----|$)/g,
+      '[redacted key]',
+    )
+    .replace(
+      /("?(private_key|private_key_id|client_secret|refresh_token|access_token)"?\s*[:=]\s*)"[^"]*"/gi,
+      '$1"[redacted]"',
+    )
+    .replace(/\bya29\.[\w.-]+/g, '[redacted token]')
+    .replace(/\b(Bearer)\s+[\w.~+/-]+=*/gi, '$1 [redacted]');
+}

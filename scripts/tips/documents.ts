@@ -1,0 +1,111 @@
+import { readFile } from 'node:fs/promises';
+
+import { type BadDocument, problemOf, type SourceDocument } from './report';
+
+/**
+ * A file of tips is JSON in one of two forms:
+ * - an array of tip objects: each is stored under its own "id" field as the
+ *   document id;
+ * - an object mapping document id -> tip object.
+ */
+export type FileForm = 'array' | 'map';
+
+export interface TipFile {
+  readonly form: FileForm;
+  readonly documents: readonly SourceDocument[];
+}
+
+export class FileFormatError extends Error {}
+
+const describe = (value: unknown) =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+/** Splits parsed JSON into labelled documents. */
+export function documentsOf(json: unknown): TipFile {
+  if (Array.isArray(json)) {
+    return {
+      form: 'array',
+      documents: json.map((data: unknown, index) => {
+        const id =
+          typeof data === 'object' && data !== null && !Array.isArray(data)
+            ? (data as Record<string, unknown>).id
+            : undefined;
+        return typeof id === 'string'
+          ? { label: `#${index} (id "${id}")`, docId: id, data }
+          : { label: `#${index}`, docId: null, data };
+      }),
+    };
+  }
+  if (typeof json === 'object' && json !== null) {
+    return {
+      form: 'map',
+      documents: Object.entries(json).map(([docId, data]) => ({
+        label: `"${docId}"`,
+        docId,
+        data,
+      })),
+    };
+  }
+  throw new FileFormatError(
+    `expected an array of tips or an object mapping document id to tip, found ${describe(json)}`,
+  );
+}
+
+export async function readTipFile(path: string): Promise<TipFile> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new FileFormatError(`cannot read ${path}${code ? ` (${code})` : ''}`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new FileFormatError(`${path} is not valid JSON: ${(e as Error).message}`);
+  }
+  return documentsOf(json);
+}
+
+/** Firestore's rules for a document id, checked before anything is written. */
+export function documentIdProblem(docId: string): string | null {
+  if (docId === '') return 'document id is empty';
+  if (docId.includes('/')) return `document id "${docId}" contains "/"`;
+  if (docId === '.' || docId === '..') return `document id "${docId}" is not allowed`;
+  if (/^__.*__$/.test(docId)) return `document id "${docId}" is reserved (__...__)`;
+  if (Buffer.byteLength(docId, 'utf8') > 1500) return 'document id is longer than 1500 bytes';
+  return null;
+}
+
+/** Unusable or repeated document ids, by document. */
+function idProblems(documents: readonly SourceDocument[]): Map<SourceDocument, string> {
+  const problems = new Map<SourceDocument, string>();
+  const firstLabel = new Map<string, string>();
+  for (const doc of documents) {
+    if (doc.docId === null) continue;
+    const problem = documentIdProblem(doc.docId);
+    const first = firstLabel.get(doc.docId);
+    if (problem !== null) problems.set(doc, problem);
+    else if (first !== undefined) problems.set(doc, `document id "${doc.docId}" repeats ${first}`);
+    else firstLabel.set(doc.docId, doc.label);
+  }
+  return problems;
+}
+
+/**
+ * Every bad document of a file, in file order: first what the app itself
+ * would fail on, then what would stop an import (unusable or repeated
+ * document ids).
+ */
+export function checkFileDocuments(documents: readonly SourceDocument[]): BadDocument[] {
+  const ids = idProblems(documents);
+  return documents.flatMap((doc): BadDocument[] => {
+    const appProblem = problemOf(doc.data);
+    if (appProblem !== null) return [{ label: doc.label, problem: appProblem }];
+    const idProblem = ids.get(doc);
+    return idProblem === undefined
+      ? []
+      : [{ label: doc.label, problem: { kind: 'other', message: idProblem } }];
+  });
+}

@@ -1,0 +1,106 @@
+import { collectionNames } from './collections';
+
+const database = `Database:
+  FIRESTORE_EMULATOR_HOST=host:port   use the Firestore emulator (project demo-tips
+                                      unless --project or GOOGLE_CLOUD_PROJECT names one)
+  otherwise                           a real project: --project ID (or GOOGLE_CLOUD_PROJECT)
+                                      and Google application default credentials
+                                      (GOOGLE_APPLICATION_CREDENTIALS=key.json, or
+                                      \`gcloud auth application-default login\`)`;
+
+const fileFormat = `File format (JSON), either form:
+  [ { "id": "t1", ...tip }, ... ]      an array: each tip is stored under its "id" field
+  { "doc-1": { "id": "t1", ...tip } }  an object: document id -> tip
+Every tip must pass the app's own check (the nineteen keys and their types).`;
+
+const exitCodes = `Exit codes: 0 success, 1 bad documents or a failure, 2 usage error.`;
+
+export const globalHelp = `Usage: npm run tips -- <command> [options]
+
+Checks and writes the app's tip collections in Cloud Firestore with the app's
+own rules, so that a malformed document never reaches the users.
+
+Commands:
+  validate <file.json>                                check a file of tips (offline)
+  import <file.json> --collection NAME [--dry-run]    validate, then write all or nothing
+  settle <collection> <id> (--won | --lost) [--score H:A]
+                                                      record the result of one tip
+  check <collection> | --all                          find live documents that break the app
+
+Run \`npm run tips -- <command> --help\` for the details of one command.
+
+Collections: ${collectionNames.join(', ')}
+
+${database}
+
+${exitCodes}`;
+
+export const commandHelp: Readonly<Record<string, string>> = {
+  validate: `Usage: npm run tips -- validate <file.json>
+
+Checks every tip of the file exactly as the app reads it, and reports each bad
+one with where it is, the key, the type found and the type expected. Also
+reports document ids that Firestore would refuse or that repeat. Reads no
+database.
+
+${fileFormat}
+
+${exitCodes}`,
+
+  import: `Usage: npm run tips -- import <file.json> --collection NAME [--dry-run] [--replace]
+                           [--project ID]
+
+Validates the file first (as \`validate\` does) and writes nothing at all if any
+tip is bad. Then writes every tip in one transaction: either all are written or
+none is. A file may hold at most 500 tips (Firestore's limit for one atomic
+write); split larger files, each import is then atomic on its own.
+
+Documents already in the collection under the same ids are not touched unless
+--replace is given: without it the import stops, naming them, and writes
+nothing. With --replace they are overwritten whole.
+
+Options:
+  --collection NAME   one of: ${collectionNames.join(', ')}
+  --dry-run           validate and compare with the collection; write nothing
+  --replace           overwrite documents that already exist
+  --project ID        the Firebase project (see Database)
+
+${fileFormat}
+
+${database}
+
+${exitCodes}`,
+
+  settle: `Usage: npm run tips -- settle <collection> <id> (--won | --lost) [--score H:A]
+                           [--project ID]
+
+Records the result of one tip: sets isWon and isLost (one true, one false),
+isMatchFinished to true and, with --score, homeScore and awayScore as texts
+(--score 2:1 stores "2" and "1"). <id> is the document id; when no document has
+it, the tip whose "id" field equals it is used (refused if several have it).
+The changed tip is checked with the app's own rules before anything is written,
+all in one transaction.
+
+Options:
+  --won | --lost      the result (exactly one)
+  --score H:A         home and away goals, e.g. 2:1
+  --project ID        the Firebase project (see Database)
+
+Collections: ${collectionNames.join(', ')}
+
+${database}
+
+${exitCodes}`,
+
+  check: `Usage: npm run tips -- check <collection> | --all [--project ID]
+
+Reads every document of the collection (or of all ten with --all) and reports
+each one the app would fail on, in the same form as \`validate\`
+(collection/document-id, key, type found, type expected).
+
+Collections: ${collectionNames.join(', ')}
+
+${database}
+
+${exitCodes}`,
+};
