@@ -112,10 +112,9 @@ function readScore(
 }
 
 // The fields come from `OddFields`; the constructor copies them in.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface OddModel extends OddFields {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class OddModel {
   constructor(fields: OddFields) {
     for (const key of oddModelKeys) {
