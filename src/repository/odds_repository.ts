@@ -22,7 +22,8 @@ export function snapshotToOdds(snapshot: QuerySnapshot): OddModel[] {
 }
 
 function oddsOf(db: Firestore, name: string): OddsStream {
-  // Both calls fail at once, inside the caller, for a name the client rejects.
+  // Fails at once, inside the caller, for a name the client rejects. The
+  // listener is opened only when the stream gets its first listener.
   const liveQuery = query(collection(db, name), orderBy('uploadTime', 'desc'));
   return liveStream((emit) =>
     onSnapshot(
@@ -37,8 +38,9 @@ function oddsOf(db: Firestore, name: string): OddsStream {
         }
         emit({ kind: 'data', value: odds });
       },
-      // The client ends its listener after reporting an error; the stream
-      // carries that error and delivers nothing more until listened to again.
+      // The client ends its listener after reporting an error of its own
+      // (a refused read, for instance): the stream carries that error as its
+      // last item and is not reopened.
       (error) => emit({ kind: 'error', error }),
     ),
   );
