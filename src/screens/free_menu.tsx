@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { css, white } from '../theme/color';
+import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+import { FreeItem } from '../widgets/free_item';
+import { MenuHeading } from '../widgets/menu_heading';
+import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { freeMenuGroups } from './categories';
+
+const [daily, results] = freeMenuGroups as [
+  (typeof freeMenuGroups)[number],
+  (typeof freeMenuGroups)[number],
+];
+
+/** The first page of the home shell: free daily tips, then results. */
+export function FreeMenu() {
+  const theme = useAppTheme();
+  const { freeAccent } = useAppColors();
+  const accent = css(freeAccent);
+  const dim = css(white, 0.7);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="free-menu">
+      <SampleDataNotice />
+      <MenuHeading
+        text={daily.heading}
+        icon={<MaterialCommunityIcons name="soccer" size={24} color={accent} />}
+        gap={12}
+        textStyle={{ ...theme.fonts.headlineSmall, fontWeight: '700' }}
+        color={accent}
+        paddingVertical={8}
+      />
+      <View style={styles.gap8} />
+      {daily.categories.map((c) => (
+        <FreeItem key={c.collection} collection={c.collection} title={c.title} />
+      ))}
+      <MenuHeading
+        text={results.heading}
+        icon={<MaterialIcons name="history" size={20} color={dim} />}
+        gap={8}
+        textStyle={{ ...theme.fonts.titleMedium, fontWeight: '600' }}
+        color={dim}
+        paddingVertical={16}
+      />
+      {results.categories.map((c) => (
+        <FreeItem key={c.collection} collection={c.collection} title={c.title} />
+      ))}
+      <View style={styles.gap16} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 16 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});

@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { FlatList, SectionList, StyleSheet, View } from 'react-native';
+
+import { allOddsProvider } from '../controller/odds_controller';
+import type { OddModel } from '../models/odd_model';
+import { css } from '../theme/color';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppBar } from '../widgets/app_bar';
+import { DayHeader } from '../widgets/day_header';
+import { ErrorView } from '../widgets/error_view';
+import { OddItem } from '../widgets/odd_item';
+import { PlaceholderCard } from '../widgets/placeholder_card';
+import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { daySections } from './day_grouping';
+import type { RootStackParamList } from './routes';
+
+export { uploadTimeProvider } from '../controller/upload_time';
+
+export interface HomePageProps {
+  collection: string;
+  title: string;
+}
+
+/** The free tips page: one free category's tips, live, grouped by upload day. */
+export function HomePage({ collection, title }: HomePageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const state = useAtomValue(allOddsProvider(collection));
+  return (
+    <View style={[styles.page, { backgroundColor: css(theme.scaffoldBackgroundColor) }]}>
+      <AppBar title={title} onBack={() => navigation.goBack()} />
+      <SampleDataNotice />
+      {state.status === 'loading' ? (
+        <LoadingList />
+      ) : state.status === 'error' ? (
+        <ErrorView error={state.error} />
+      ) : (
+        <DayList records={state.value} />
+      )}
+    </View>
+  );
+}
+
+const placeholders = Array.from({ length: 10 }, (_, i) => i);
+
+/** Ten placeholder cards, built as they scroll into view. */
+function LoadingList() {
+  return (
+    <FlatList
+      data={placeholders}
+      keyExtractor={String}
+      renderItem={() => <PlaceholderCard />}
+      initialNumToRender={6}
+      testID="loading-list"
+    />
+  );
+}
+
+function DayList({ records }: { records: readonly OddModel[] }) {
+  const sections = useMemo(() => daySections(records), [records]);
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(row) => row.key}
+      renderSectionHeader={({ section }) => (
+        <View style={styles.sectionTop}>
+          <DayHeader day={section.key} />
+        </View>
+      )}
+      renderItem={({ item }) => <OddItem oddModel={item.record} />}
+      renderSectionFooter={() => <View style={styles.sectionBottom} />}
+      stickySectionHeadersEnabled={false}
+      testID="tip-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  sectionTop: { marginTop: 10 },
+  sectionBottom: { height: 10 },
+});

@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { css } from '../theme/color';
+import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+import { MenuHeading } from '../widgets/menu_heading';
+import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { VipItem } from '../widgets/vip_item';
+import { vipMenuGroups } from './categories';
+
+/** The second page of the home shell: the six VIP categories. */
+export function VipMenu() {
+  const theme = useAppTheme();
+  const { vipAccent } = useAppColors();
+  const accent = css(vipAccent);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="vip-menu">
+      <SampleDataNotice />
+      {vipMenuGroups.map((group) => (
+        <View key={group.heading}>
+          <MenuHeading
+            text={group.heading}
+            icon={<MaterialIcons name="military-tech" size={24} color={accent} />}
+            gap={12}
+            textStyle={{ ...theme.fonts.headlineSmall, fontWeight: '700' }}
+            color={accent}
+            paddingVertical={8}
+          />
+          <View style={styles.gap8} />
+          {group.categories.map((c) => (
+            <VipItem key={c.collection} title={c.title} collection={c.collection} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.gap16} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 16 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});

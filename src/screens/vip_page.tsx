@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { vipOddsProvider } from '../controller/odds_controller';
+import { uploadTimeProvider } from '../controller/upload_time';
+import type { OddModel } from '../models/odd_model';
+import { css, white } from '../theme/color';
+import { useAppColors } from '../theme/use_app_theme';
+import { AppBar } from '../widgets/app_bar';
+import { ErrorView } from '../widgets/error_view';
+import { OddItem } from '../widgets/odd_item';
+import { RingSpinner } from '../widgets/ring_spinner';
+import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { daySections } from './day_grouping';
+import type { RootStackParamList } from './routes';
+import { totalOddsText } from './total_odds';
+
+/** The VIP page's own dark blue for its bars and day boxes. */
+const band = css(0xff2b395e);
+
+const logo = require('../../assets/logo.jpeg');
+
+export interface VipPageProps {
+  title: string;
+  collection: string;
+}
+
+/** The VIP tips page: today's date, then the tips by day with each day's total odds. */
+export function VipPage({ title, collection }: VipPageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { cardBackground, vipAccent } = useAppColors();
+  const today = useAtomValue(uploadTimeProvider);
+  const state = useAtomValue(vipOddsProvider(collection));
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} titleStyle={styles.title} onBack={() => navigation.goBack()} />
+      <View style={[styles.body, { backgroundColor: css(cardBackground) }]}>
+        <Image source={logo} resizeMode="cover" style={styles.logo} testID="vip-logo" />
+        <SampleDataNotice />
+        <View style={styles.dateBar} testID="date-bar">
+          <Text style={styles.bandText}>{today}</Text>
+        </View>
+        {state.status === 'loading' ? (
+          <RingSpinner size={36} strokeWidth={4} color={css(vipAccent)} testID="vip-loading" />
+        ) : state.status === 'error' ? (
+          <ErrorView error={state.error} placement="top" />
+        ) : (
+          <DayBoxes records={state.value} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DayBoxes({ records }: { records: readonly OddModel[] }) {
+  const sections = useMemo(
+    () =>
+      daySections(records).map((section) => ({
+        ...section,
+        total: totalOddsText(section.data.map((row) => row.record.odds)),
+      })),
+    [records],
+  );
+  return (
+    <SectionList
+      style={styles.list}
+      sections={sections}
+      keyExtractor={(row) => row.key}
+      renderSectionHeader={({ section }) => (
+        <View style={[styles.boxTop, styles.band]} accessibilityRole="header">
+          <Text style={[styles.bandText, styles.dayText]}>{section.key}</Text>
+        </View>
+      )}
+      renderItem={({ item }) => (
+        <View style={styles.band}>
+          <OddItem oddModel={item.record} />
+        </View>
+      )}
+      renderSectionFooter={({ section }) => (
+        <View style={[styles.boxBottom, styles.band, styles.totalRow]} testID="total-odds">
+          <Text style={styles.bandText}>{`Total Odds: ${section.total}`}</Text>
+        </View>
+      )}
+      stickySectionHeadersEnabled={false}
+      testID="tip-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontWeight: '700' },
+  body: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  logo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.05 },
+  dateBar: { alignSelf: 'stretch', padding: 10, backgroundColor: band },
+  bandText: { color: css(white), fontSize: 20, fontWeight: '700' },
+  dayText: { textAlign: 'center' },
+  list: { alignSelf: 'stretch', flex: 1 },
+  band: { backgroundColor: band },
+  boxTop: { marginTop: 10, padding: 10 },
+  boxBottom: { marginBottom: 10 },
+  // A one-line list row: 16 in from each side, 56 high.
+  totalRow: { minHeight: 56, paddingHorizontal: 16, justifyContent: 'center' },
+});

@@ -1,0 +1,210 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AppColors } from '../theme/app_theme';
+import type { OddModel } from '../models/odd_model';
+import { type Argb, css, white } from '../theme/color';
+import { useAppColors } from '../theme/use_app_theme';
+import { DiagonalBox, FadedRule } from './gradients';
+import { NetworkIcon } from './network_icon';
+
+export type TipResult = 'won' | 'lost' | 'pending';
+
+/** Won beats lost; neither flag means the tip is still open. */
+export function tipResult(odd: Pick<OddModel, 'isWon' | 'isLost'>): TipResult {
+  if (odd.isWon) return 'won';
+  if (odd.isLost) return 'lost';
+  return 'pending';
+}
+
+const resultIcons = { won: 'check-circle', lost: 'cancel', pending: 'schedule' } as const;
+const resultLabels = { won: 'Won', lost: 'Lost', pending: 'Pending' } as const;
+
+function resultColor(result: TipResult, colors: AppColors): [Argb, number] {
+  switch (result) {
+    case 'won':
+      return [colors.success, 1];
+    case 'lost':
+      return [colors.error, 1];
+    case 'pending':
+      return [white, 0.54];
+  }
+}
+
+/**
+ * The time of day of a kick-off text: characters 11 to 15 of an ISO date-time,
+ * as stored, with no zone conversion. A text too short to hold a time is
+ * shown whole.
+ */
+export function kickOffTime(matchTime: string): string {
+  return matchTime.length >= 16 ? matchTime.substring(11, 16) : matchTime;
+}
+
+/** A side of the score: the stored text, or "0" when there is none. */
+export const scoreSide = (score: string | null): string => score ?? '0';
+
+export const scoreText = (odd: Pick<OddModel, 'homeScore' | 'awayScore'>): string =>
+  `${scoreSide(odd.homeScore)} : ${scoreSide(odd.awayScore)}`;
+
+export const competitionText = (odd: Pick<OddModel, 'country' | 'league'>): string =>
+  `${odd.country} - ${odd.league}`;
+
+export const oddsText = (odds: string): string => `ODDS ${odds}`;
+
+export interface OddItemProps {
+  oddModel: OddModel;
+}
+
+function OddItemCard({ oddModel: odd }: OddItemProps) {
+  const colors = useAppColors();
+  const result = tipResult(odd);
+  const [statusArgb, statusOpacity] = resultColor(result, colors);
+  const status = css(statusArgb, statusOpacity);
+  const statusTint = css(statusArgb, statusOpacity * 0.2);
+  const iconColor = css(white);
+  const homeSide = scoreSide(odd.homeScore);
+  const awaySide = scoreSide(odd.awayScore);
+
+  return (
+    <DiagonalBox
+      from={[colors.cardSurface, 0.6]}
+      to={[colors.cardSurface, 0.3]}
+      style={styles.frame}
+      testID="odd-item"
+    >
+      <View style={styles.header}>
+        <View style={styles.leagueBacking}>
+          <NetworkIcon
+            url={odd.leagueIcon}
+            size={18}
+            spinnerColor={css(colors.cardSurface)}
+            errorColor={iconColor}
+            testID="league-icon"
+          />
+        </View>
+        <Text style={styles.competition} numberOfLines={1} ellipsizeMode="tail">
+          {competitionText(odd)}
+        </Text>
+        <View
+          style={[styles.badge, { backgroundColor: statusTint }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={resultLabels[result]}
+          testID={`status-${result}`}
+        >
+          <MaterialIcons name={resultIcons[result]} size={14} color={status} />
+        </View>
+        <Text style={styles.time} testID="kick-off">
+          {kickOffTime(odd.matchTime)}
+        </Text>
+      </View>
+
+      <FadedRule color={white} opacity={0.3} style={styles.separator} />
+
+      <View
+        style={styles.teams}
+        accessible
+        accessibilityLabel={`${odd.homeTeam} ${homeSide}, ${odd.awayTeam} ${awaySide}`}
+        testID="teams"
+      >
+        <View style={styles.team}>
+          <NetworkIcon
+            url={odd.homeTeamIcon}
+            size={20}
+            spinnerColor={iconColor}
+            errorColor={iconColor}
+            testID="home-icon"
+          />
+          <Text style={styles.teamName} numberOfLines={1} ellipsizeMode="tail">
+            {odd.homeTeam}
+          </Text>
+        </View>
+        <Text style={styles.score} testID="score">
+          {scoreText(odd)}
+        </Text>
+        <View style={styles.team}>
+          <NetworkIcon
+            url={odd.awayTeamIcon}
+            size={20}
+            spinnerColor={iconColor}
+            errorColor={iconColor}
+            testID="away-icon"
+          />
+          <Text style={styles.teamName} numberOfLines={1} ellipsizeMode="tail">
+            {odd.awayTeam}
+          </Text>
+        </View>
+      </View>
+
+      <View
+        style={[styles.pickBar, { backgroundColor: css(colors.cardSurface, 0.8) }]}
+        accessible
+        accessibilityLabel={`Pick ${odd.pick}, odds ${odd.odds}`}
+        testID="pick-bar"
+      >
+        <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />
+        <Text style={styles.pick}>{odd.pick}</Text>
+        <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
+      </View>
+    </DiagonalBox>
+  );
+}
+
+/**
+ * Records are immutable but each snapshot brings new ones: compare by content
+ * so that a one-tip change re-renders only that tip's card.
+ */
+function sameTip(a: OddItemProps, b: OddItemProps): boolean {
+  return a.oddModel === b.oddModel || a.oddModel.toJson() === b.oddModel.toJson();
+}
+
+/** One tip as a card: competition, kick-off, status, teams, score, pick and odds. */
+export const OddItem = memo(OddItemCard, sameTip);
+
+const styles = StyleSheet.create({
+  frame: {
+    marginHorizontal: 16,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: css(white, 0.1),
+    alignSelf: 'stretch',
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  leagueBacking: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    backgroundColor: css(white),
+    overflow: 'hidden',
+  },
+  competition: { flex: 1, marginLeft: 8, color: css(white), fontSize: 12, fontWeight: '500' },
+  badge: { padding: 4, borderRadius: 6 },
+  time: { marginLeft: 8, color: css(white, 0.7), fontSize: 11 },
+  separator: { height: 1, marginVertical: 8 },
+  teams: { flexDirection: 'row', alignItems: 'center' },
+  team: { flex: 1, alignItems: 'center' },
+  teamName: {
+    marginTop: 4,
+    color: css(white),
+    fontSize: 11,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  score: { color: css(white), fontSize: 18, fontWeight: '700' },
+  pickBar: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: css(white, 0.1),
+  },
+  stripe: { width: 3, height: 20, borderRadius: 2 },
+  pick: { flex: 1, marginLeft: 8, color: css(white), fontSize: 12, fontWeight: '600' },
+  odds: { flexShrink: 0, color: css(white, 0.7), fontSize: 11 },
+});

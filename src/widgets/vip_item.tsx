@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../screens/routes';
+import { black } from '../theme/color';
+import { useAppColors } from '../theme/use_app_theme';
+import { CategoryCard } from './category_card';
+
+export interface VipItemProps {
+  title: string;
+  collection: string;
+}
+
+/** A VIP category card; a tap opens the category's VIP tips page. */
+export function VipItem({ title, collection }: VipItemProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { vipAccent } = useAppColors();
+  return (
+    <CategoryCard
+      title={title}
+      subtitle="Premium predictions"
+      accent={vipAccent}
+      icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
+      badge="VIP"
+      badgeTextColor={black}
+      onPress={() => navigation.push('VipPage', { title, collection })}
+      testID={`category-${collection}`}
+    />
+  );
+}
