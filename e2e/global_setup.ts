@@ -1,0 +1,66 @@
+// Global set-up of jest's "browser" project: finds Chromium, starts the
+// Firestore emulator when the machine has one, and builds the web exports the
+// tests open (one on bundled sample tips, one on that emulator).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
+import { startRunEmulator } from './harness/emulator';
+import type { E2eState } from './harness/state';
+import { exportWeb } from './harness/web_export';
+
+declare global {
+  var __tambreloE2eTeardown: (() => Promise<void>) | undefined;
+}
+
+const log = (line: string) => console.log(`[browser tests] ${line}`);
+
+export default async function globalSetup(): Promise<void> {
+  const started = Date.now();
+  const chromium = ensureChromium(log);
+  log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
+
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-e2e-'));
+  const cleanups: (() => Promise<void>)[] = [
+    async () => fs.rmSync(workDir, { recursive: true, force: true }),
+  ];
+  globalThis.__tambreloE2eTeardown = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  };
+
+  const sampleDir = path.join(workDir, 'web-sample');
+  await exportWeb(sampleDir);
+  log(`web export on sample tips built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  let emulatorDir: string | null = null;
+  let emulatorHost: string | null = null;
+  let emulatorProjectId: string | null = null;
+  let emulatorSkipReason: string | null = null;
+  const emulator = await startRunEmulator();
+  if ('skipReason' in emulator) {
+    emulatorSkipReason = emulator.skipReason;
+  } else {
+    cleanups.push(emulator.stop);
+    emulatorHost = emulator.host;
+    emulatorProjectId = emulator.projectId;
+    emulatorDir = path.join(workDir, 'web-emulator');
+    const buildStart = Date.now();
+    await exportWeb(emulatorDir, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host });
+    log(
+      `Firestore emulator on ${emulator.host}; its web export built in ` +
+        `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
+    );
+  }
+
+  const state: E2eState = {
+    sampleDir,
+    emulatorDir,
+    emulatorHost,
+    emulatorProjectId,
+    emulatorSkipReason,
+  };
+  const stateFile = path.join(workDir, 'state.json');
+  fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));
+  process.env.TAMBRELO_E2E_STATE = stateFile;
+}

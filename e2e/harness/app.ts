@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Selectors the app exposes on web (testID becomes data-testid). */
+export const ids = {
+  tabFree: 'tab-free',
+  tabVip: 'tab-vip',
+  appBarTitle: 'app-bar-title',
+  back: 'app-bar-back',
+  card: (collection: string) => `category-${collection}`,
+};
+
+export const tab = (page: Page, which: 'free' | 'vip'): Locator =>
+  page.getByTestId(which === 'free' ? ids.tabFree : ids.tabVip);
+
+/**
+ * Polls `read` until it returns `expected` (deep equality through JSON) and
+ * fails with the last value seen when that does not happen within the timeout.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: T,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    try {
+      last = await read();
+      if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Whether a bottom-bar item is the selected one, as a screen reader hears it. */
+export async function isSelected(item: Locator): Promise<boolean> {
+  return item.evaluate((element) => {
+    const carrier = element.closest('[aria-selected]') ?? element.querySelector('[aria-selected]');
+    return carrier?.getAttribute('aria-selected') === 'true';
+  });
+}
+
+export async function selectedTabs(page: Page): Promise<[boolean, boolean]> {
+  return [await isSelected(tab(page, 'free')), await isSelected(tab(page, 'vip'))];
+}
+
+export async function expectSelectedTab(page: Page, which: 'free' | 'vip'): Promise<void> {
+  await eventually(
+    () => selectedTabs(page),
+    which === 'free' ? [true, false] : [false, true],
+    `selected tab should be ${which}`,
+  );
+}
+
+/** Opens the app and waits until the splash has given way to the home shell. */
+export async function openHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await tab(page, 'free').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Whether any part of the element lies inside the viewport (horizontally). */
+export async function isOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) return false;
+  return box.x + box.width > 1 && box.x < viewport.width - 1 && box.width > 0 && box.height > 0;
+}
+
+/** Texts of the elements with the given test ids, top to bottom, that exist now. */
+export async function visibleTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).allInnerTexts();
+}

@@ -1,0 +1,26 @@
+import fs from 'node:fs';
+
+/** What the browser project's global set-up prepared for the test files. */
+export interface E2eState {
+  /** Web export built with no database settings: bundled sample tips. */
+  readonly sampleDir: string;
+  /** Web export that talks to the emulator below; null when it is not running. */
+  readonly emulatorDir: string | null;
+  /** host:port of the Firestore emulator started for this run. */
+  readonly emulatorHost: string | null;
+  readonly emulatorProjectId: string | null;
+  /** Why the emulator tests cannot run, when they cannot. */
+  readonly emulatorSkipReason: string | null;
+}
+
+export const stateVariable = 'TAMBRELO_E2E_STATE';
+
+export function readState(): E2eState {
+  const file = process.env.TAMBRELO_E2E_STATE;
+  if (!file || !fs.existsSync(file)) {
+    throw new Error(
+      `${stateVariable} is not set: run the browser tests through jest's "browser" project`,
+    );
+  }
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as E2eState;
+}
