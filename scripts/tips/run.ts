@@ -207,12 +207,19 @@ async function importFile(args: string[], io: Io): Promise<number> {
       return 0;
     }
 
-    const existing = await db.runTransaction(async (tx) => {
-      const found = existingOf(await tx.getAll(...refs));
-      if (found.length > 0 && !replace) throw refuseExisting(found);
-      documents.forEach((doc, i) => tx.set(refs[i]!, doc.data as Record<string, unknown>));
-      return found;
-    });
+    // A refusal is returned, not thrown: the transaction then ends with an
+    // empty commit and releases its locks at once, instead of leaving a
+    // best-effort rollback in flight when the process exits.
+    const outcome = await db.runTransaction(
+      async (tx): Promise<{ refused: string[] } | { written: string[] }> => {
+        const found = existingOf(await tx.getAll(...refs));
+        if (found.length > 0 && !replace) return { refused: found };
+        documents.forEach((doc, i) => tx.set(refs[i]!, doc.data as Record<string, unknown>));
+        return { written: found };
+      },
+    );
+    if ('refused' in outcome) throw refuseExisting(outcome.refused);
+    const existing = outcome.written;
     io.out(
       `Imported ${documents.length} tips into ${collection} ` +
         `(${documents.length - existing.length} new, ${existing.length} replaced).`,
@@ -248,34 +255,41 @@ async function settle(args: string[], io: Io): Promise<number> {
 
   return withDatabase(values.project, io, async (db) => {
     const target = db.collection(collection);
-    const settled = await db.runTransaction(async (tx) => {
-      let snapshot: DocumentSnapshot = await tx.get(target.doc(id));
-      if (!snapshot.exists) {
-        const byField = await tx.get(target.where('id', '==', id));
-        if (byField.size > 1) {
-          const ids = byField.docs.map((d) => d.id).join(', ');
-          throw new Failure(
-            `several documents in ${collection} have "id" ${id}: ${ids}. Settle one by its document id.`,
-          );
+    // Refusals are returned rather than thrown, as in import.
+    const outcome = await db.runTransaction(
+      async (tx): Promise<{ settled: string } | { refused: string }> => {
+        let snapshot: DocumentSnapshot = await tx.get(target.doc(id));
+        if (!snapshot.exists) {
+          const byField = await tx.get(target.where('id', '==', id));
+          if (byField.size > 1) {
+            const ids = byField.docs.map((d) => d.id).join(', ');
+            return {
+              refused: `several documents in ${collection} have "id" ${id}: ${ids}. Settle one by its document id.`,
+            };
+          }
+          const only = byField.docs[0];
+          if (only === undefined) {
+            return {
+              refused: `no tip "${id}" in ${collection} (neither document id nor "id" field).`,
+            };
+          }
+          snapshot = only;
         }
-        const only = byField.docs[0];
-        if (only === undefined)
-          throw new Failure(
-            `no tip "${id}" in ${collection} (neither document id nor "id" field).`,
-          );
-        snapshot = only;
-      }
-      const after = { ...snapshot.data(), ...update };
-      const problem = problemOf(after);
-      if (problem !== null) {
-        throw new Failure(
-          `the tip would still break the app, so nothing was written:\n` +
-            reportLine({ label: `${collection}/${snapshot.id}`, problem }),
-        );
-      }
-      tx.update(snapshot.ref, update);
-      return snapshot.id;
-    });
+        const after = { ...snapshot.data(), ...update };
+        const problem = problemOf(after);
+        if (problem !== null) {
+          return {
+            refused:
+              'the settled tip would still break the app, so nothing was written:\n' +
+              reportLine({ label: `${collection}/${snapshot.id}`, problem }),
+          };
+        }
+        tx.update(snapshot.ref, update);
+        return { settled: snapshot.id };
+      },
+    );
+    if ('refused' in outcome) throw new Failure(outcome.refused);
+    const settled = outcome.settled;
     const scoreText = score === null ? '' : `, score ${score.homeScore}:${score.awayScore}`;
     io.out(`Settled ${collection}/${settled}: ${won ? 'won' : 'lost'}${scoreText}.`);
     return 0;
