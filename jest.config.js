@@ -13,7 +13,22 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$', '\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // Firebase JS SDK in plain Node (its gRPC build): the sample-data
+      // database and other Node-only code.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,scripts}/**/*.node.test.ts'],
+    },
+    {
+      // Against the real Firestore emulator, started by each test file; the
+      // files skip (with one printed line) where the emulator is not installed.
+      displayName: 'emulator',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,scripts}/**/*.emulator.test.ts'],
     },
     {
       // The web export in headless Chromium; global set-up builds the exports.
