@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { redact } from './database';
+import { checkFileDocuments, documentsOf } from './documents';
+import { report } from './report';
+import { type Io, run } from './run';
+
+const goodTip = {
+  id: 't1',
+  fixtureId: 1035072,
+  country: 'England',
+  league: 'Premier League',
+  leagueIcon: 'https://example.test/l.png',
+  homeTeam: 'Arsenal',
+  homeTeamIcon: 'https://example.test/h.png',
+  awayTeam: 'Chelsea',
+  awayTeamIcon: 'https://example.test/a.png',
+  matchTime: '2024-05-01T19:00:00+00:00',
+  pick: 'Home Win',
+  odds: '1.85',
+  uploadTime: '2024-05-01',
+  isTopPick: false,
+  isWon: false,
+  isLost: false,
+  isMatchFinished: false,
+};
+
+const tip = (changes: Record<string, unknown>, drop: string[] = []) => {
+  const data: Record<string, unknown> = { ...goodTip, ...changes };
+  for (const key of drop) delete data[key];
+  return data;
+};
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'tips-'));
+const brokenJson = path.join(scratch, 'broken.json');
+writeFileSync(brokenJson, '[{"id": "t1",]');
+const numberJson = path.join(scratch, 'number.json');
+writeFileSync(numberJson, '42');
+afterAll(() => rmSync(scratch, { recursive: true }));
+
+function capture(): Io & { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  return {
+    lines,
+    errors,
+    out: (line) => lines.push(line),
+    err: (line) => errors.push(line),
+    cwd: path.join(__dirname, 'examples'),
+  };
+}
+
+describe('report of a file of tips', () => {
+  it.each([
+    [
+      'score stored as a number',
+      tip({ homeScore: 2 }),
+      'key "homeScore": found integer, expected string or null',
+    ],
+    ['flag stored as text', tip({ isWon: 'true' }), 'key "isWon": found string, expected boolean'],
+    ['missing flag', tip({}, ['isTopPick']), 'key "isTopPick": found null, expected boolean'],
+    [
+      'fixture id as text',
+      tip({ fixtureId: '7' }),
+      'key "fixtureId": found string, expected integer',
+    ],
+    [
+      'fixture id as decimal',
+      tip({ fixtureId: 7.5 }),
+      'key "fixtureId": found number, expected integer',
+    ],
+    [
+      'two faults: the first in field order',
+      tip({ odds: 1.85, country: null }),
+      'key "country": found null, expected string',
+    ],
+    ['not an object', 'a tip', 'not an object of fields (found string)'],
+  ])('%s', (_, data, expected) => {
+    const { documents } = documentsOf({ doc: data });
+    expect(report(1, checkFileDocuments(documents))).toEqual([
+      `BAD "doc": ${expected}`,
+      'Bad documents: 1 of 1.',
+    ]);
+  });
+
+  it('labels array entries by index and "id", and reports a missing "id" by index', () => {
+    const { documents } = documentsOf([goodTip, tip({}, ['id']), tip({ id: 'x', pick: 3 })]);
+    expect(report(3, checkFileDocuments(documents))).toEqual([
+      'BAD #1: key "id": found null, expected string',
+      'BAD #2 (id "x"): key "pick": found integer, expected string',
+      'Bad documents: 2 of 3.',
+    ]);
+  });
+
+  it('reports document ids that an import could not use', () => {
+    const { documents } = documentsOf([goodTip, tip({ id: 'a/b' }), goodTip]);
+    expect(report(3, checkFileDocuments(documents))).toEqual([
+      'BAD #1 (id "a/b"): document id "a/b" contains "/"',
+      'BAD #2 (id "t1"): document id "t1" repeats #0 (id "t1")',
+      'Bad documents: 2 of 3.',
+    ]);
+  });
+
+  it('accepts extra keys and scores as texts or null', () => {
+    const { documents } = documentsOf({ a: tip({ note: 1, homeScore: '2', awayScore: null }) });
+    expect(report(1, checkFileDocuments(documents))).toEqual([
+      'OK: 1 document checked, all valid.',
+    ]);
+  });
+});
+
+describe('run', () => {
+  it.each([
+    ['good.json', 0],
+    ['bad.json', 1],
+  ])('validate %s exits %i', async (file, code) => {
+    const io = capture();
+    expect(await run(['validate', file], io)).toBe(code);
+    expect(io.lines.at(-1)).toMatch(code === 0 ? /^OK: 2 documents/ : /^Bad documents: 5 of 6\.$/);
+  });
+
+  it.each([
+    [[], /Usage: npm run tips/],
+    [['frobnicate'], /Unknown command "frobnicate"/],
+    [['validate'], /a file name is needed/],
+    [['validate', 'good.json', '--strict'], /Unknown option '--strict'/],
+    [['import', 'good.json'], /--collection NAME is needed/],
+    [
+      ['import', 'good.json', '--collection', 'news'],
+      /Unknown collection "news"\. Valid collections: stfree, stov, vipresults, csresults, gd, tt, sv, br, mg, ms\./,
+    ],
+    [['settle', 'gd', 't1'], /exactly one of --won and --lost/],
+    [['settle', 'gd', 't1', '--won', '--score', '2-1'], /--score must look like 2:1/],
+    [['check'], /a collection name is needed/],
+    [['check', 'gd', '--all'], /not both/],
+  ])('usage error %j exits 2', async (argv, message) => {
+    const io = capture();
+    expect(await run(argv, io)).toBe(2);
+    expect(io.errors.join('\n')).toMatch(message);
+  });
+
+  it.each([
+    ['a missing file', 'no-such-file.json', /^Error: cannot read .*no-such-file\.json \(ENOENT\)$/],
+    ['broken JSON', brokenJson, /^Error: .*broken\.json is not valid JSON: /],
+    [
+      'a JSON text that holds no tips',
+      numberJson,
+      /^Error: expected an array of tips .*found number$/,
+    ],
+  ])('%s is a failure, not a crash', async (_, file, message) => {
+    const io = capture();
+    expect(await run(['validate', file], io)).toBe(1);
+    expect(io.errors).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('prints help for each command', async () => {
+    for (const command of ['validate', 'import', 'settle', 'check']) {
+      const io = capture();
+      expect(await run([command, '--help'], io)).toBe(0);
+      expect(io.lines[0]).toMatch(new RegExp(`^Usage: npm run tips -- ${command} `));
+    }
+  });
+});
+
+describe('redact', () => {
+  it('blanks keys and tokens out of error messages', () => {
+    const message =
+      'bad credential {"private_key": "-----BEGIN PRIVATE KEY-----\\nMIIEv\\n-----END PRIVATE KEY-----\\n", ' +
+      '"client_email": "x@y"} token ya29.a0AfH6SM Authorization: Bearer abc.def';
+    const out = redact(message);
+    expect(out).not.toMatch(/MIIEv|ya29\.a0|abc\.def/);
+    expect(out).toContain('x@y');
+  });
+});
