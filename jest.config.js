@@ -3,6 +3,9 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// In plain Node only the inlined build settings (expo/virtual/env) need Babel.
+const nodeTransformIgnorePatterns = ['/node_modules/(?!expo/virtual/)'];
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 60000,
@@ -13,7 +16,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
-      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.emulator\\.test\\.ts$',
+        '\\.node\\.test\\.ts$',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
@@ -22,6 +29,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,scripts}/**/*.node.test.ts'],
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
     },
     {
       // Against the real Firestore emulator, started by each test file; the
@@ -29,6 +37,7 @@ module.exports = {
       displayName: 'emulator',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,scripts}/**/*.emulator.test.ts'],
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
     },
     {
       // The web export in headless Chromium; global set-up builds the exports.

@@ -1,8 +1,72 @@
-import { initializeApp } from 'firebase/app';
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  doc,
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
+  writeBatch,
+} from 'firebase/firestore';
 
-import { type AppConfig, appConfig } from './config';
+import { sampleTips } from '../sample/sample_tips';
+import { type AppConfig, appConfig, demoProjectId } from './config';
 
-/** Initialises the default Firebase app with the build-time options. */
+/** Splits "host:port" (or "[::1]:port") into its parts. */
+export function parseHostPort(text: string): { host: string; port: number } {
+  const match = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(text.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, not "${text}"`);
+  }
+  return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port };
+}
+
+/**
+ * Writes the bundled sample tips as local writes. With the network disabled
+ * the commits never complete, so they are not awaited; the local view holds
+ * the documents at once and every listener sees them in its first snapshot.
+ */
+export function seedSampleTips(db: Firestore, today: Date = new Date()): void {
+  for (const [name, tips] of Object.entries(sampleTips(today))) {
+    const batch = writeBatch(db);
+    for (const tip of tips) batch.set(doc(db, name, tip.id), tip);
+    void batch.commit();
+  }
+}
+
+async function openSampleDatabase(app: FirebaseApp): Promise<void> {
+  // A memory cache with the network off is a local document store: reads
+  // and live queries work on it, nothing ever leaves the device.
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  await disableNetwork(db);
+  seedSampleTips(db);
+}
+
+/**
+ * Initialises the default Firebase app and its database for the build's
+ * database mode:
+ * - firebase: the five build-time options, nothing else;
+ * - emulator: the Firestore emulator at EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+ * - sample: an offline database filled with the bundled sample tips.
+ */
 export async function initializeFirebase(config: AppConfig = appConfig): Promise<void> {
-  initializeApp(config.firebaseOptions);
+  switch (config.databaseMode) {
+    case 'firebase':
+      initializeApp(config.firebaseOptions);
+      return;
+    case 'emulator': {
+      const app = initializeApp({
+        ...config.firebaseOptions,
+        projectId: config.firebaseOptions.projectId ?? demoProjectId,
+      });
+      const { host, port } = parseHostPort(config.emulatorHost ?? '');
+      connectFirestoreEmulator(getFirestore(app), host, port);
+      return;
+    }
+    case 'sample':
+      await openSampleDatabase(initializeApp(config.firebaseOptions));
+      return;
+  }
 }
