@@ -22,7 +22,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
+              // Start-up (src/main.tsx) may call the Firebase initialisation step.
+              group: ['firebase', 'firebase/*', '@firebase/*', '!./platform/firebase'],
               message: 'Firebase lives behind src/repository and src/platform.',
             },
             { group: nativeModules, message: 'Native services live behind src/platform.' },

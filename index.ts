@@ -1,3 +1,9 @@
-import { main } from './src/main';
+import { _firebaseMessagingBackgroundHandler, main } from './src/main';
+import { reportUncaughtError } from './src/platform/app_runner';
+import { registerBackgroundMessageHandler } from './src/platform/messaging';
 
-void main();
+// The background push handler goes in before anything else: a message that
+// starts the app headless looks for it as soon as the bundle has loaded.
+registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+
+main().catch(reportUncaughtError);

@@ -1,0 +1,63 @@
+import { registerRootComponent } from 'expo';
+import { type ReactElement, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { css } from '../theme/color';
+
+// The page background of the dark theme, shown until start-up hands over.
+const pageBackground = css(0xff141821);
+
+let root: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+/** Shows the page background until `runApp` hands it the root, then the root. */
+function AppHost() {
+  const current = useSyncExternalStore(subscribe, () => root);
+  return current ?? <View style={styles.empty} />;
+}
+
+let bound = false;
+
+/**
+ * Binds the UI toolkit to the platform. React Native wants a root component
+ * registered while the bundle loads, so this must run synchronously at load;
+ * it registers the host that `runApp` later fills. Only the first call acts.
+ */
+export function bindUi(): void {
+  if (bound) return;
+  bound = true;
+  registerRootComponent(AppHost);
+}
+
+/** Hands the element to the UI toolkit, which shows it for the life of the process. */
+export function runApp(element: ReactElement): void {
+  root = element;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Sends an error nobody waits for to the platform's report of uncaught errors:
+ * React Native's global handler (non-fatal) on Android/iOS, the window's
+ * error event (and console) in the browser.
+ */
+export function reportUncaughtError(error: unknown): void {
+  const { ErrorUtils } = globalThis as { ErrorUtils?: { reportError(error: Error): void } };
+  if (Platform.OS !== 'web' && ErrorUtils !== undefined) {
+    ErrorUtils.reportError(error instanceof Error ? error : new Error(String(error)));
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: pageBackground },
+});

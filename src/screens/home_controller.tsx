@@ -1,0 +1,240 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reportUncaughtError } from '../platform/app_runner';
+import { appConfig } from '../platform/config';
+import { openUrl } from '../platform/url_opener';
+import { black, css, white } from '../theme/color';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppBar } from '../widgets/app_bar';
+import { FreeMenu } from './free_menu';
+import { VipMenu } from './vip_menu';
+
+const logo = require('../../assets/logo.jpeg') as number;
+
+export const homeTitle = 'D E V E V E Z I';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface TabItem {
+  label: string;
+  icon: IconName;
+  testID: string;
+}
+
+// A fixed bar: equal widths, no shifting and no per-item bar colour.
+const tabs: readonly TabItem[] = [
+  { label: 'FREE TIPS', icon: 'lightbulb-outline', testID: 'tab-free' },
+  { label: 'PREMIUM VIP', icon: 'crown-outline', testID: 'tab-vip' },
+];
+
+/** The home shell's state: selected tab, the paged view's controller and its pages. */
+interface _HomeControllerState {
+  currentIndex: number;
+  pageController: React.RefObject<FlatList<number> | null>;
+  pages: readonly ReactElement[];
+}
+
+const pageIndexes = [0, 1];
+const menuButtonSize = 48;
+
+/** The home shell: app bar with menu, the two category menus as pages, the tab bar. */
+export function HomeController() {
+  const { bottomNavigationBarTheme: barTheme, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pageController = useRef<FlatList<number>>(null);
+  const [pages] = useState<readonly ReactElement[]>(() => [
+    <FreeMenu key="free" />,
+    <VipMenu key="vip" />,
+  ]);
+  const state: _HomeControllerState = { currentIndex, pageController, pages };
+  const [pageWidth, setPageWidth] = useState(window.width);
+  // The page last selected or reported, kept outside render for the width effect.
+  const shownPage = useRef(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  /** Selects tab `index` and shows its page at once, without sliding. */
+  const changeIndex = (index: number) => {
+    shownPage.current = index;
+    setCurrentIndex(index);
+    state.pageController.current?.scrollToIndex({ index, animated: false });
+  };
+
+  // The bar follows the page that the view reports as current; after a jump
+  // the report names the page already selected and changes nothing.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth <= 0) return;
+      const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+      shownPage.current = Math.min(pageIndexes.length - 1, Math.max(0, page));
+      setCurrentIndex(shownPage.current);
+    },
+    [pageWidth],
+  );
+
+  const onBodyLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0 && width !== pageWidth) setPageWidth(width);
+  };
+
+  // A new width (rotation, window resize) moves the page offsets: stay on the page.
+  useEffect(() => {
+    pageController.current?.scrollToIndex({ index: shownPage.current, animated: false });
+  }, [pageWidth]);
+
+  const drawerItem = (): ReactElement => {
+    async function launchInBrowser(address: string): Promise<void> {
+      try {
+        await openUrl(address);
+      } catch {
+        throw new Error('Could not launch ' + address);
+      }
+    }
+    return (
+      <Pressable
+        style={styles.entry}
+        accessibilityRole="menuitem"
+        testID="menu-view-more-mods"
+        onPress={() => {
+          setMenuOpen(false);
+          // Not waited for: a failure goes to the uncaught-error report.
+          launchInBrowser(appConfig.menuLinkAddress).catch(reportUncaughtError);
+        }}
+      >
+        <View style={styles.tile}>
+          <Text style={styles.entryText}>View More Mods</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  // The menu opens over the button, which sits centred in the app bar's 56 wide
+  // leading slot. It is mounted only while open: a closed Paper menu moves the
+  // focus to its anchor, which would ring the button on the web at start.
+  const menuAnchor = { x: (56 - menuButtonSize) / 2, y: insets.top + (56 - menuButtonSize) / 2 };
+  const menuButton = (
+    <>
+      <Pressable
+        style={styles.menuButton}
+        onPress={() => setMenuOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        testID="menu-button"
+      >
+        <MaterialIcons name="menu" size={30} color={css(white)} />
+      </Pressable>
+      {menuOpen ? (
+        <Menu visible anchor={menuAnchor} onDismiss={() => setMenuOpen(false)}>
+          {drawerItem()}
+        </Menu>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <AppBar title={homeTitle} leading={menuButton} />
+      <View style={[styles.body, { backgroundColor: colors.background }]} onLayout={onBodyLayout}>
+        <Image
+          source={logo}
+          resizeMode="cover"
+          style={styles.backgroundMark}
+          accessibilityIgnoresInvertColors
+          testID="home-logo"
+        />
+        <FlatList
+          ref={pageController}
+          data={pageIndexes}
+          keyExtractor={(index) => String(index)}
+          renderItem={({ index }) => (
+            <View style={[styles.page, { width: pageWidth }]}>{state.pages[index]}</View>
+          )}
+          extraData={pageWidth}
+          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={2}
+          windowSize={3}
+          testID="home-pages"
+        />
+      </View>
+      <View
+        style={[
+          styles.bar,
+          { backgroundColor: css(barTheme.backgroundColor), paddingBottom: insets.bottom },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === state.currentIndex;
+          const color = css(selected ? barTheme.selectedItemColor : barTheme.unselectedItemColor);
+          const label = selected ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle;
+          return (
+            <Pressable
+              key={tab.testID}
+              style={styles.item}
+              onPress={() => changeIndex(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              testID={tab.testID}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, label, { color }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  backgroundMark: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0.04,
+  },
+  page: { height: '100%' },
+  menuButton: {
+    width: menuButtonSize,
+    height: menuButtonSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entry: { height: 48, paddingVertical: 1, paddingHorizontal: 12, minWidth: 200 },
+  tile: { flex: 1, backgroundColor: css(white), justifyContent: 'center', paddingHorizontal: 16 },
+  entryText: { color: css(black), fontSize: 20 },
+  bar: { flexDirection: 'row', elevation: 0, shadowOpacity: 0 },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 2 },
+  label: { marginTop: 2 },
+});
