@@ -42,10 +42,9 @@ export async function eventually<T>(
 
 /** Whether a bottom-bar item is the selected one, as a screen reader hears it. */
 export async function isSelected(item: Locator): Promise<boolean> {
-  return item.evaluate((element) => {
-    const carrier = element.closest('[aria-selected]') ?? element.querySelector('[aria-selected]');
-    return carrier?.getAttribute('aria-selected') === 'true';
-  });
+  // Functions given to evaluate() are compiled by jest's transform and may not
+  // survive being sent to the page, so only attribute reads are used here.
+  return (await item.getAttribute('aria-selected')) === 'true';
 }
 
 export async function selectedTabs(page: Page): Promise<[boolean, boolean]> {
