@@ -70,7 +70,7 @@ function DayBoxes({ records }: { records: readonly OddModel[] }) {
       sections={sections}
       keyExtractor={(row) => row.key}
       renderSectionHeader={({ section }) => (
-        <View style={[styles.boxTop, styles.band]} accessibilityRole="header">
+        <View style={[styles.boxTop, styles.band]} accessibilityRole="header" testID="vip-day">
           <Text style={[styles.bandText, styles.dayText]}>{section.key}</Text>
         </View>
       )}

@@ -9,7 +9,7 @@ export function DayHeader({ day }: { day: string }) {
   const theme = useAppTheme();
   const { vipAccent } = useAppColors();
   return (
-    <View style={styles.row} accessibilityRole="header" testID="day-header">
+    <View style={styles.row} accessible accessibilityRole="header" testID="day-header">
       <FadedRule color={vipAccent} style={styles.rule} />
       <View
         style={[

@@ -22,7 +22,7 @@ export function MenuHeading({
   paddingVertical,
 }: MenuHeadingProps) {
   return (
-    <View style={[styles.row, { paddingVertical }]} accessibilityRole="header">
+    <View style={[styles.row, { paddingVertical }]} accessible accessibilityRole="header">
       {icon}
       <Text style={[textStyle, { color, marginLeft: gap }]}>{text}</Text>
     </View>

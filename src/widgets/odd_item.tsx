@@ -155,7 +155,7 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
  * Records are immutable but each snapshot brings new ones: compare by content
  * so that a one-tip change re-renders only that tip's card.
  */
-function sameTip(a: OddItemProps, b: OddItemProps): boolean {
+export function sameTip(a: OddItemProps, b: OddItemProps): boolean {
   return a.oddModel === b.oddModel || a.oddModel.toJson() === b.oddModel.toJson();
 }
 

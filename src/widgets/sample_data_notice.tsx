@@ -14,7 +14,7 @@ export function SampleDataNotice({ mode = appConfig.databaseMode }: SampleDataNo
   if (mode !== 'sample') return null;
   const color = css(white, 0.7);
   return (
-    <View style={styles.row} testID="sample-data-notice" accessibilityRole="text">
+    <View style={styles.row} testID="sample-data-notice" accessible accessibilityRole="text">
       <MaterialIcons name="info-outline" size={12} color={color} />
       <Text style={[styles.text, { color }]}>Sample tips — not live data</Text>
     </View>

@@ -1,0 +1,34 @@
+import type { OddModel } from '../../models/odd_model';
+import { liveStream, type StreamItem } from '../../repository/live_stream';
+
+export type TipItem = StreamItem<readonly OddModel[]>;
+
+/**
+ * Stands in for the tip repository in screen tests: each stream stays silent
+ * until the test emits on it by `free:<name>` or `vip:<name>`.
+ */
+export class FakeRepository {
+  private readonly emitters = new Map<string, (item: TipItem) => void>();
+
+  private open(family: 'free' | 'vip', name: string) {
+    const key = `${family}:${name}`;
+    return liveStream<readonly OddModel[]>((emit) => {
+      this.emitters.set(key, emit);
+      return () => this.emitters.delete(key);
+    });
+  }
+
+  getAllOdds(name: string) {
+    return this.open('free', name);
+  }
+
+  getVIPOdds(name: string) {
+    return this.open('vip', name);
+  }
+
+  emit(key: string, item: TipItem) {
+    const emit = this.emitters.get(key);
+    if (emit === undefined) throw new Error(`nothing listens to ${key}`);
+    emit(item);
+  }
+}

@@ -1,0 +1,16 @@
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../theme/app_theme';
+
+/** Renders inside the app's theme and a fresh state store. */
+export function renderInApp(element: ReactElement, store = createStore()) {
+  const result = render(
+    <Provider store={store}>
+      <PaperProvider theme={AppTheme.darkTheme}>{element}</PaperProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}
