@@ -28,6 +28,9 @@ import { existsSync, realpathSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import path from 'node:path';
 
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore as AdminFirestore, getFirestore } from 'firebase-admin/firestore';
+
 import { sampleTips } from '../../src/sample/sample_tips';
 
 export const defaultProjectId = 'demo-tips';
@@ -251,8 +254,7 @@ export async function clearEmulator({ host, port, projectId }: EmulatorTarget): 
   if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
 }
 
-type AdminFirestore = import('firebase-admin/firestore').Firestore;
-const adminApps: import('firebase-admin/app').App[] = [];
+const adminApps: App[] = [];
 
 /** A firebase-admin Firestore on the emulator (rules do not apply to it). */
 export async function adminFirestore({
@@ -260,8 +262,6 @@ export async function adminFirestore({
   port,
   projectId,
 }: EmulatorTarget): Promise<AdminFirestore> {
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
   const app = initializeApp({ projectId }, `emulator-${host}-${port}-${adminApps.length}`);
   adminApps.push(app);
   // The admin client reads FIRESTORE_EMULATOR_HOST when its Firestore is made.
@@ -277,7 +277,6 @@ export async function adminFirestore({
 
 /** Ends every admin app made by `adminFirestore`. */
 export async function closeAdmin(): Promise<void> {
-  const { deleteApp } = await import('firebase-admin/app');
   await Promise.all(adminApps.splice(0).map((app) => deleteApp(app)));
 }
 

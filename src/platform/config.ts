@@ -31,7 +31,7 @@ const env = {
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 
-export function readConfig(source: typeof env = env): AppConfig {
+export function readConfig(source: Partial<typeof env> = env): AppConfig {
   const options: FirebaseOptions = {
     apiKey: nonEmpty(source.apiKey),
     appId: nonEmpty(source.appId),

@@ -10,7 +10,7 @@ import { probe, summary } from './testing/stream_probe';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('firebase/firestore', () => require('./testing/counting_firestore').countingFirestore());
 
-beforeAll(() => initializeFirebase(readConfig({} as never)));
+beforeAll(() => initializeFirebase(readConfig({})));
 
 describe('sample-data database', () => {
   it('holds the bundled sample tips of all ten collections, newest first', async () => {

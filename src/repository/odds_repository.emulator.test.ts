@@ -1,0 +1,75 @@
+import { deleteDoc, doc, getFirestore, setDoc, terminate } from 'firebase/firestore';
+
+import {
+  adminFirestore,
+  clearEmulator,
+  closeAdmin,
+  findEmulator,
+  notInstalledLine,
+  type RunningEmulator,
+  startEmulator,
+} from '../../scripts/lib/emulator';
+import { readConfig } from '../platform/config';
+import { initializeFirebase } from '../platform/firebase';
+import { OddsRepository } from './odds_repository';
+import { repositoryBehaviour, tipDoc } from './testing/repository_suite';
+import { probe } from './testing/stream_probe';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('firebase/firestore', () => require('./testing/counting_firestore').countingFirestore());
+
+const found = findEmulator();
+if (!found.installed) {
+  process.stdout.write(`${notInstalledLine('emulator tests of the tip repository', found)}\n`);
+}
+const onEmulator = found.installed ? describe : describe.skip;
+
+onEmulator('tip repository on the Firestore emulator', () => {
+  let emulator: RunningEmulator;
+  let admin: Awaited<ReturnType<typeof adminFirestore>>;
+  // Our rules only let clients read the tip collections.
+  const names = ['stfree', 'stov', 'vipresults', 'csresults', 'gd', 'tt', 'sv', 'br', 'mg', 'ms'];
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+    await initializeFirebase(readConfig({ emulatorHost: emulator.hostPort }));
+    admin = await adminFirestore(emulator);
+  });
+
+  afterAll(async () => {
+    try {
+      await terminate(getFirestore());
+      await closeAdmin();
+    } finally {
+      await emulator?.stop();
+    }
+  });
+
+  repositoryBehaviour({
+    collection: (index) => names[index]!,
+    reset: () => clearEmulator(emulator),
+    write: async (name, data) => {
+      await admin.collection(name).doc(String(data.id)).set(data);
+    },
+    remove: async (name, id) => {
+      await admin.collection(name).doc(id).delete();
+    },
+  });
+
+  it('refuses every client write, also to the tip collections', async () => {
+    const tip = tipDoc('w', '2025-03-05');
+    await expect(setDoc(doc(getFirestore(), 'stfree', 'w'), tip)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(deleteDoc(doc(getFirestore(), 'gd', 'any'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('passes on a refused read as the last item of its stream', async () => {
+    const items = probe(new OddsRepository().getAllOdds('secrets'));
+    const item = await items.next();
+    expect(item).toMatchObject({ kind: 'error', error: { code: 'permission-denied' } });
+    items.cancel();
+  });
+});
