@@ -35,6 +35,9 @@ import { sampleTips } from '../../src/sample/sample_tips';
 
 export const defaultProjectId = 'demo-tips';
 
+/** Environment settings, as in `process.env`. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 const root = path.resolve(typeof __dirname === 'string' ? path.join(__dirname, '../..') : '.');
 
 /** Our rules file: anyone may read the tip collections, no client may write. */
@@ -64,7 +67,7 @@ const installHelp = [
   'A launcher elsewhere: FIRESTORE_EMULATOR_BINARY=/path/to/cloud_firestore_emulator.',
 ].join('\n');
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
+function onPath(name: string, env: Env): string | null {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (dir === '') continue;
     const candidate = path.join(dir, name);
@@ -73,7 +76,7 @@ function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
   return null;
 }
 
-function launch(file: string, source: string, env: NodeJS.ProcessEnv): FindResult {
+function launch(file: string, source: string, env: Env): FindResult {
   if (!existsSync(file)) {
     return {
       installed: false,
@@ -91,7 +94,7 @@ function launch(file: string, source: string, env: NodeJS.ProcessEnv): FindResul
 }
 
 /** Finds the emulator on this machine; see the module comment for the order. */
-export function findEmulator(env: NodeJS.ProcessEnv = process.env): FindResult {
+export function findEmulator(env: Env = process.env): FindResult {
   const override = env.FIRESTORE_EMULATOR_BINARY?.trim();
   if (override) return launch(override, 'FIRESTORE_EMULATOR_BINARY', env);
   const jar = env.FIRESTORE_EMULATOR_BINARY_PATH?.trim();
