@@ -1,0 +1,148 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
+import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
+import { initializeFirebase } from './platform/firebase';
+import { registerBackgroundMessageHandler } from './platform/messaging';
+import {
+  checkNotificationPermission,
+  type NotificationPermissionStatus,
+  requestNotificationPermission,
+} from './platform/notification_permission';
+import { StartupErrorPage } from './screens/startup_error_page';
+
+jest.mock('./platform/app_runner', () => ({
+  bindUi: jest.fn(),
+  runApp: jest.fn(),
+  reportUncaughtError: jest.fn(),
+}));
+jest.mock('./platform/firebase', () => ({ initializeFirebase: jest.fn() }));
+jest.mock('./platform/messaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
+jest.mock('./platform/notification_permission', () => ({
+  checkNotificationPermission: jest.fn(),
+  requestNotificationPermission: jest.fn(),
+}));
+// The screens are not shown here; keep their data layer out of the module graph.
+jest.mock('./screens/home_controller', () => ({ HomeController: () => null }));
+jest.mock('./screens/home_page', () => ({ HomePage: () => null }));
+jest.mock('./screens/vip_page', () => ({ VipPage: () => null }));
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+
+const calls: string[] = [];
+const record = (name: string, result?: () => unknown) => () => {
+  calls.push(name);
+  return result?.();
+};
+
+const never = () => new Promise<never>(() => {});
+
+function startWith(status: NotificationPermissionStatus) {
+  mocked(bindUi).mockImplementation(record('bindUi'));
+  mocked(checkNotificationPermission).mockImplementation(
+    record('checkPermission', async () => status),
+  );
+  mocked(requestNotificationPermission).mockImplementation(record('requestPermission', never));
+  mocked(initializeFirebase).mockImplementation(record('initializeFirebase', async () => {}));
+  mocked(registerBackgroundMessageHandler).mockImplementation(record('registerHandler'));
+  mocked(runApp).mockImplementation(record('runApp'));
+}
+
+const handedElement = (): ReactElement => mocked(runApp).mock.calls[0][0] as ReactElement;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls.length = 0;
+});
+
+describe('main', () => {
+  it('runs the steps in order and asks for nothing when the permission is granted', async () => {
+    startWith('granted');
+    await main();
+    expect(calls).toEqual([
+      'bindUi',
+      'checkPermission',
+      'initializeFirebase',
+      'registerHandler',
+      'runApp',
+    ]);
+    expect(registerBackgroundMessageHandler).toHaveBeenCalledWith(
+      _firebaseMessagingBackgroundHandler,
+    );
+  });
+
+  it('starts a request when denied and goes on without waiting for the answer', async () => {
+    startWith('denied');
+    // The request never answers; main still completes.
+    await main();
+    expect(calls).toEqual([
+      'bindUi',
+      'checkPermission',
+      'requestPermission',
+      'initializeFirebase',
+      'registerHandler',
+      'runApp',
+    ]);
+  });
+
+  it.each<NotificationPermissionStatus>([
+    'permanentlyDenied',
+    'restricted',
+    'limited',
+    'provisional',
+  ])('makes no request when the status is %s', async (status) => {
+    startWith(status);
+    await main();
+    expect(requestNotificationPermission).not.toHaveBeenCalled();
+    expect(runApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a failed request to the uncaught-error report', async () => {
+    startWith('denied');
+    const failure = new Error('no activity');
+    mocked(requestNotificationPermission).mockRejectedValue(failure);
+    await main();
+    await Promise.resolve();
+    expect(reportUncaughtError).toHaveBeenCalledWith(failure);
+  });
+
+  it('hands over the root inside a store, with MyApp as its only child', async () => {
+    startWith('granted');
+    await main();
+    const root = handedElement();
+    expect((root.props as { store: unknown }).store).toBeDefined();
+    expect((root.props as { children: ReactElement }).children.type).toBe(MyApp);
+  });
+
+  it.each([
+    ['the permission check', () => mocked(checkNotificationPermission)],
+    ['the Firebase initialisation', () => mocked(initializeFirebase)],
+  ])('stops at a failed %s and shows the start-up error screen', async (_, step) => {
+    startWith('granted');
+    step().mockRejectedValue(new Error('quota exceeded'));
+
+    await expect(main()).rejects.toThrow('quota exceeded');
+
+    expect(registerBackgroundMessageHandler).not.toHaveBeenCalled();
+    expect(runApp).toHaveBeenCalledTimes(1);
+    const shown = handedElement();
+    expect(shown.type).toBe(StartupErrorPage);
+    render(shown);
+    expect(screen.getByText('Tambrelo could not start')).toBeTruthy();
+    expect(screen.getByText('quota exceeded')).toBeTruthy();
+  });
+});
+
+describe('_firebaseMessagingBackgroundHandler', () => {
+  it.each([
+    [{ messageId: 'abc' }, 'Handling a background message: abc'],
+    [{}, 'Handling a background message: null'],
+    [{ messageId: null }, 'Handling a background message: null'],
+  ])('logs one line for %p', async (message, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(_firebaseMessagingBackgroundHandler(message)).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([[line]]);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app_theme';
+import { splashDuration, SplashPage, type SplashPageProps } from './splash_page';
+
+const navigation = { replace: jest.fn() };
+const props = {
+  navigation,
+  route: { key: 'splash', name: 'SplashPage' },
+} as unknown as SplashPageProps;
+const theme = AppTheme.darkTheme;
+const splash = () => (
+  <PaperProvider theme={theme}>
+    <SplashPage {...props} />
+  </PaperProvider>
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  navigation.replace.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('replaces itself with the home shell once, however often it is redrawn', () => {
+  const { rerender } = render(splash());
+  act(() => jest.advanceTimersByTime(splashDuration / 2));
+  rerender(splash());
+  rerender(splash());
+  act(() => jest.advanceTimersByTime(splashDuration / 2 - 1));
+  expect(navigation.replace).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(navigation.replace.mock.calls).toEqual([['HomeController']]);
+  act(() => jest.advanceTimersByTime(10 * splashDuration));
+  expect(navigation.replace).toHaveBeenCalledTimes(1);
+});
+
+it('does nothing when the timer fires after the splash has gone', () => {
+  const { unmount } = render(splash());
+  unmount();
+  act(() => jest.advanceTimersByTime(splashDuration));
+  expect(navigation.replace).not.toHaveBeenCalled();
+});
+
+it('shows the logo at 200 x 200 with rounded corners', () => {
+  const { getByTestId } = render(splash());
+  expect(getByTestId('splash-logo')).toHaveStyle({ width: 200, height: 200, borderRadius: 20 });
+});
