@@ -1,4 +1,4 @@
-import { deleteDoc, doc, getFirestore, setDoc, terminate } from 'firebase/firestore';
+import { deleteDoc, doc, getFirestore, setDoc, setLogLevel, terminate } from 'firebase/firestore';
 
 import {
   adminFirestore,
@@ -31,6 +31,8 @@ onEmulator('tip repository on the Firestore emulator', () => {
   const names = ['stfree', 'stov', 'vipresults', 'csresults', 'gd', 'tt', 'sv', 'br', 'mg', 'ms'];
 
   beforeAll(async () => {
+    // The refused writes below would each log a client warning.
+    setLogLevel('silent');
     emulator = await startEmulator();
     await initializeFirebase(readConfig({ emulatorHost: emulator.hostPort }));
     admin = await adminFirestore(emulator);
