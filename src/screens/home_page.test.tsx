@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OddModelTypeError } from '../models/odd_model';
 import { HomePage } from './home_page';
@@ -22,6 +22,8 @@ beforeEach(() => {
   mockRepository = new FakeRepository();
   mockNavigation.goBack.mockClear();
 });
+
+afterEach(() => jest.useRealTimers());
 
 const open = () => renderInApp(<HomePage collection="vipresults" title="VIP Results" />);
 const emit = (item: Parameters<FakeRepository['emit']>[1]) =>
@@ -47,7 +49,9 @@ describe('HomePage', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('loads with ten placeholder cards, built as they scroll into view', async () => {
+  it('loads with ten placeholder cards, built as they scroll into view', () => {
+    // The list builds further cells in timed batches; run them on demand.
+    jest.useFakeTimers();
     open();
     const list = screen.getByTestId('loading-list');
     expect(list.props.data).toHaveLength(10);
@@ -62,7 +66,8 @@ describe('HomePage', () => {
         layoutMeasurement: { width: 390, height: 3000 },
       },
     });
-    await waitFor(() => expect(screen.getAllByTestId('tip-placeholder')).toHaveLength(10));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getAllByTestId('tip-placeholder')).toHaveLength(10);
   });
 
   it('groups by exact upload day, in order of first appearance', () => {
