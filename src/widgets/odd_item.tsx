@@ -61,7 +61,8 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
   const result = tipResult(odd);
   const [statusArgb, statusOpacity] = resultColor(result, colors);
   const status = css(statusArgb, statusOpacity);
-  const statusTint = css(statusArgb, statusOpacity * 0.2);
+  // The badge's square: the status colour itself at 20% opacity.
+  const statusTint = css(statusArgb, 0.2);
   const iconColor = css(white);
   const homeSide = scoreSide(odd.homeScore);
   const awaySide = scoreSide(odd.awayScore);
