@@ -75,6 +75,19 @@ it('follows the page that a swipe settles on', async () => {
   expect(selected('tab-free')).toBe(true);
 });
 
+it('keeps its tab when the hidden view (under a pushed page) drops its offset', async () => {
+  await shell();
+  fireEvent.press(screen.getByTestId('tab-vip'));
+  fireEvent.scroll(screen.getByTestId('home-pages'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 0, height: 0 },
+      layoutMeasurement: { width: 0, height: 0 },
+    },
+  });
+  expect(selected('tab-vip')).toBe(true);
+});
+
 it('reports "Could not launch" with the address when no app opens the menu link', async () => {
   (openUrl as jest.Mock).mockRejectedValue(new Error('No activity found'));
   await shell();

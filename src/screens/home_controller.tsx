@@ -81,7 +81,9 @@ export function HomeController() {
   // the report names the page already selected and changes nothing.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (pageWidth <= 0) return;
+      // A hidden view (the shell under a pushed page, on the web) drops its
+      // scroll offset to 0 and reports it with no size: not a page change.
+      if (pageWidth <= 0 || event.nativeEvent.layoutMeasurement.width <= 0) return;
       const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
       shownPage.current = Math.min(pageIndexes.length - 1, Math.max(0, page));
       setCurrentIndex(shownPage.current);
@@ -89,12 +91,15 @@ export function HomeController() {
     [pageWidth],
   );
 
+  // Shown again after being hidden, the view has lost its offset: go back to
+  // the selected page. A new width (rotation, resize) moves the offsets too.
   const onBodyLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    if (width > 0 && width !== pageWidth) setPageWidth(width);
+    if (width <= 0) return;
+    if (width !== pageWidth) setPageWidth(width);
+    else pageController.current?.scrollToIndex({ index: shownPage.current, animated: false });
   };
 
-  // A new width (rotation, window resize) moves the page offsets: stay on the page.
   useEffect(() => {
     pageController.current?.scrollToIndex({ index: shownPage.current, animated: false });
   }, [pageWidth]);
