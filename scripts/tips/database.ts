@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Firestore } from 'firebase-admin/firestore';
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 /** The project the emulator serves when no project is named. */
 export const emulatorProjectId = 'demo-tips';
@@ -46,8 +47,6 @@ export async function openDatabase(
 ): Promise<Database> {
   const emulatorHost = env.FIRESTORE_EMULATOR_HOST;
   const projectId = project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
-  const { initializeApp, applicationDefault, deleteApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
   const name = `tips-${process.pid}-${++appCount}`;
 
   if (emulatorHost !== undefined && emulatorHost !== '') {

@@ -1,0 +1,257 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+
+import type { OddModel } from '../../src/models/odd_model';
+import type { StreamItem } from '../../src/repository/live_stream';
+import { OddsRepository } from '../../src/repository/odds_repository';
+import {
+  adminFirestore,
+  closeAdmin,
+  defaultRulesPath,
+  findEmulator,
+  notInstalledLine,
+  type RunningEmulator,
+  startEmulator,
+} from '../lib/emulator';
+import { emulatorProjectId } from './database';
+import { type Io, run } from './run';
+
+const root = path.resolve(__dirname, '../..');
+const examples = path.join(__dirname, 'examples');
+const goodTips = require('./examples/good.json') as Record<string, unknown>[];
+const [arsenal, madrid] = goodTips as [Record<string, unknown>, Record<string, unknown>];
+
+const emulatorSearch = findEmulator();
+const emulatorFound = emulatorSearch.installed;
+if (!emulatorFound) console.log(notInstalledLine('tips tool emulator tests', emulatorSearch));
+const describeWithEmulator = emulatorFound ? describe : describe.skip;
+
+function capture(): Io & { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  return {
+    lines,
+    errors,
+    out: (line) => lines.push(line),
+    err: (line) => errors.push(line),
+    cwd: examples,
+  };
+}
+
+describeWithEmulator('tips tool against the Firestore emulator', () => {
+  let emulator: RunningEmulator;
+  let admin: AdminFirestore;
+  let scratch: string;
+
+  const writeFile = (name: string, json: unknown) => {
+    const file = path.join(scratch, name);
+    writeFileSync(file, JSON.stringify(json));
+    return file;
+  };
+  const idsIn = async (collection: string) =>
+    (await admin.collection(collection).get()).docs.map((d) => d.id).sort();
+
+  beforeAll(async () => {
+    emulator = await startEmulator({
+      port: 0,
+      rules: existsSync(defaultRulesPath) ? defaultRulesPath : null,
+      projectId: emulatorProjectId,
+    });
+    // The tool, like an editor's shell, finds the emulator through this variable.
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+    admin = await adminFirestore(emulator);
+    scratch = mkdtempSync(path.join(tmpdir(), 'tips-emulator-'));
+  });
+
+  afterAll(async () => {
+    await closeAdmin();
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    await emulator?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('an import with one bad document writes nothing at all', async () => {
+    const file = writeFile('one-bad.json', [arsenal, { ...madrid, isLost: 'no' }]);
+    const io = capture();
+    expect(await run(['import', file, '--collection', 'stfree'], io)).toBe(1);
+    expect(io.lines).toEqual([
+      'BAD #1 (id "2024-05-01-rma-bar"): key "isLost": found string, expected boolean',
+      'Bad documents: 1 of 2.',
+    ]);
+    expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);
+    expect(await idsIn('stfree')).toEqual([]);
+  });
+
+  it('a good import reaches a live listener of the app', async () => {
+    const app = initializeApp({
+      projectId: emulatorProjectId,
+      apiKey: 'demo-key',
+      appId: 'demo-app',
+    });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    const items: StreamItem<readonly OddModel[]>[] = [];
+    let wake = () => {};
+    const stop = new OddsRepository().getAllOdds('stov').listen((item) => {
+      items.push(item);
+      wake();
+    });
+    const itemWhere = (test: (item: StreamItem<readonly OddModel[]>) => boolean) =>
+      new Promise<StreamItem<readonly OddModel[]>>((resolve) => {
+        const look = () => {
+          const found = items.find(test);
+          if (found) resolve(found);
+        };
+        wake = look;
+        look();
+      });
+    try {
+      const empty = await itemWhere(() => true);
+      expect(empty).toEqual({ kind: 'data', value: [] });
+
+      const io = capture();
+      expect(await run(['import', 'good.json', '--collection', 'stov'], io)).toBe(0);
+      expect(io.lines.at(-1)).toBe('Imported 2 tips into stov (2 new, 0 replaced).');
+
+      const full = await itemWhere((item) => item.kind === 'data' && item.value.length === 2);
+      expect(items.some((item) => item.kind === 'error')).toBe(false);
+      if (full.kind !== 'data') throw new Error('expected a list');
+      expect(full.value.map((odd) => odd.id).sort()).toEqual([arsenal.id, madrid.id]);
+      expect(full.value.find((odd) => odd.id === madrid.id)?.homeScore).toBe('3');
+    } finally {
+      stop();
+      await terminate(db);
+      await deleteApp(app);
+    }
+  });
+
+  it('an import does not overwrite existing tips unless asked to', async () => {
+    await admin
+      .collection('sv')
+      .doc(String(arsenal.id))
+      .set({ ...arsenal, pick: 'Draw' });
+    const refused = capture();
+    expect(await run(['import', 'good.json', '--collection', 'sv'], refused)).toBe(1);
+    expect(refused.errors.join('\n')).toMatch(
+      /1 of these documents already exist in sv: 2024-05-01-ars-che/,
+    );
+    expect(await idsIn('sv')).toEqual([arsenal.id]);
+
+    expect(await run(['import', 'good.json', '--collection', 'sv', '--replace'], capture())).toBe(
+      0,
+    );
+    expect((await admin.collection('sv').doc(String(arsenal.id)).get()).get('pick')).toBe(
+      'Home Win',
+    );
+  });
+
+  describe('settle', () => {
+    beforeAll(async () => {
+      expect(await run(['import', 'good.json', '--collection', 'gd'], capture())).toBe(0);
+      await admin
+        .collection('gd')
+        .doc('doc-by-field')
+        .set({ ...arsenal, id: 'tip-by-field' });
+      await admin
+        .collection('gd')
+        .doc('still-bad')
+        .set({ ...arsenal, id: 'still-bad', odds: 2.1 });
+    });
+    const data = async (docId: string) => (await admin.collection('gd').doc(docId).get()).data();
+
+    it('sets the flags and the scores of one tip and leaves the others alone', async () => {
+      const otherBefore = await data(String(madrid.id));
+      const io = capture();
+      expect(await run(['settle', 'gd', String(arsenal.id), '--won', '--score', '2:1'], io)).toBe(
+        0,
+      );
+      expect(io.lines.at(-1)).toBe('Settled gd/2024-05-01-ars-che: won, score 2:1.');
+      expect(await data(String(arsenal.id))).toEqual({
+        ...arsenal,
+        isWon: true,
+        isLost: false,
+        isMatchFinished: true,
+        homeScore: '2',
+        awayScore: '1',
+      });
+      expect(await data(String(madrid.id))).toEqual(otherBefore);
+    });
+
+    it('finds a tip by its "id" field when no document has that id', async () => {
+      expect(await run(['settle', 'gd', 'tip-by-field', '--lost'], capture())).toBe(0);
+      expect(await data('doc-by-field')).toMatchObject({
+        isWon: false,
+        isLost: true,
+        isMatchFinished: true,
+      });
+    });
+
+    it.each([
+      ['a missing tip', 'no-such-tip', /no tip "no-such-tip" in gd/],
+      [
+        'a tip that would still break the app',
+        'still-bad',
+        /BAD gd\/still-bad: key "odds": found number, expected string/,
+      ],
+    ])('refuses %s and writes nothing', async (_, id, message) => {
+      const before = await data(id);
+      const io = capture();
+      expect(await run(['settle', 'gd', id, '--won'], io)).toBe(1);
+      expect(io.errors.join('\n')).toMatch(message);
+      expect(await data(id)).toEqual(before);
+    });
+  });
+
+  describe('check', () => {
+    beforeAll(async () => {
+      await admin.collection('tt').doc('fine').set(arsenal);
+      await admin
+        .collection('tt')
+        .doc('broken')
+        .set({ ...madrid, homeScore: 3 });
+      await admin
+        .collection('ms')
+        .doc('no-id')
+        .set({ ...madrid, id: null });
+    });
+
+    it('finds a bad document written around the tool', async () => {
+      const io = capture();
+      expect(await run(['check', 'tt'], io)).toBe(1);
+      expect(io.lines.slice(1)).toEqual([
+        'BAD tt/broken: key "homeScore": found integer, expected string or null',
+        'Bad documents: 1 of 2.',
+      ]);
+    });
+
+    it('with --all reads every collection', async () => {
+      const io = capture();
+      expect(await run(['check', '--all'], io)).toBe(1);
+      expect(io.lines).toContain(
+        'BAD tt/broken: key "homeScore": found integer, expected string or null',
+      );
+      expect(io.lines).toContain('BAD ms/no-id: key "id": found null, expected string');
+    });
+
+    it('runs the same through `npm run tips`', async () => {
+      const { code, stdout } = await new Promise<{ code: number; stdout: string }>((resolve) => {
+        execFile(
+          'npm',
+          ['run', '-s', 'tips', '--', 'check', 'tt'],
+          { cwd: root, env: { ...process.env } },
+          (error, stdout) => resolve({ code: error ? Number(error.code) : 0, stdout }),
+        );
+      });
+      expect(code).toBe(1);
+      expect(stdout).toContain(
+        'BAD tt/broken: key "homeScore": found integer, expected string or null',
+      );
+    });
+  });
+});
