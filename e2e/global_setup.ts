@@ -30,7 +30,8 @@ export default async function globalSetup(): Promise<void> {
   };
 
   const sampleDir = path.join(workDir, 'web-sample');
-  await exportWeb(sampleDir);
+  // Kept between runs: the sample build's settings never change.
+  await exportWeb(sampleDir, {}, path.join(os.tmpdir(), 'tambrelo-e2e-metro-sample'));
   log(`web export on sample tips built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   let emulatorDir: string | null = null;
@@ -46,7 +47,12 @@ export default async function globalSetup(): Promise<void> {
     emulatorProjectId = emulator.projectId;
     emulatorDir = path.join(workDir, 'web-emulator');
     const buildStart = Date.now();
-    await exportWeb(emulatorDir, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host });
+    // The port is new on every run, so this build starts from an empty cache.
+    await exportWeb(
+      emulatorDir,
+      { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host },
+      path.join(workDir, 'metro-emulator'),
+    );
     log(
       `Firestore emulator on ${emulator.host}; its web export built in ` +
         `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,

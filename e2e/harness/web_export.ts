@@ -17,13 +17,20 @@ const databaseSettings = [
 /**
  * Runs `expo export --platform web` into outputDir with the given build-time
  * settings (and none of the developer's own database settings).
+ *
+ * Babel inlines EXPO_PUBLIC_* values into the transformed modules, and Metro's
+ * transform cache does not key on them: a build with other settings can reuse
+ * a module compiled with the old values. So each set of settings gets its own
+ * cache (Metro keeps it under the temporary directory), given as cacheDir.
  */
 export async function exportWeb(
   outputDir: string,
-  settings: Record<string, string> = {},
+  settings: Record<string, string>,
+  cacheDir: string,
 ): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: cacheDir };
   for (const name of databaseSettings) delete env[name];
   Object.assign(env, settings);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];

@@ -1,0 +1,229 @@
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import { ids, openHome, tab } from './harness/app';
+import { type Browser, launchBrowser, screenshot } from './harness/browser';
+import { readState } from './harness/state';
+import { serveStatic, type StaticServer } from './harness/static_server';
+
+const state = readState();
+if (!state.emulatorDir) {
+  console.log(`SKIPPED browser emulator tests: ${state.emulatorSkipReason}`);
+}
+const describeWithEmulator = state.emulatorDir ? describe : describe.skip;
+
+/** Small SVG icons, served with a long cache lifetime like a real image host. */
+function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
+  const match = /^\/icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
+  if (!match) return false;
+  const hue = [...(match[1] ?? '')].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+  res.writeHead(200, {
+    'content-type': 'image/svg+xml',
+    'cache-control': 'public, max-age=86400',
+  });
+  res.end(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">` +
+      `<circle cx="20" cy="20" r="18" fill="hsl(${hue},70%,50%)"/></svg>`,
+  );
+  return true;
+}
+
+describeWithEmulator('the app on the Firestore emulator', () => {
+  let server: StaticServer;
+  let browser: Browser;
+  let admin: App;
+  let db: Firestore;
+  let page: Page;
+
+  const icon = (name: string) => `${server.origin}/icons/${name}.svg`;
+
+  /** A valid tip document; `n` makes it distinct, `day` is its upload day. */
+  const tip = (n: number, day: string, overrides: Record<string, unknown> = {}) => ({
+    id: `t${n}`,
+    fixtureId: 900000 + n,
+    country: 'England',
+    league: 'Premier League',
+    leagueIcon: icon('premier-league'),
+    matchTime: `${day}T${String(12 + (n % 10)).padStart(2, '0')}:30:00`,
+    homeTeam: `Home ${n}`,
+    homeTeamIcon: icon(`team-${n % 3}`),
+    awayTeam: `Away ${n}`,
+    awayTeamIcon: icon(`team-${(n + 1) % 3}`),
+    pick: n % 2 ? 'Over 2.5 Goals' : 'Home Win',
+    odds: (1.5 + n / 10).toFixed(2),
+    uploadTime: day,
+    isWon: false,
+    isLost: false,
+    isTopPick: false,
+    isMatchFinished: false,
+    ...overrides,
+  });
+
+  const write = (collection: string, data: ReturnType<typeof tip>) =>
+    db.collection(collection).doc(data.id).set(data);
+
+  async function clearDatabase(): Promise<void> {
+    const url =
+      `http://${state.emulatorHost}/emulator/v1/projects/${state.emulatorProjectId}` +
+      '/databases/(default)/documents';
+    const response = await fetch(url, { method: 'DELETE' });
+    if (!response.ok) throw new Error(`clearing the emulator failed: ${response.status}`);
+  }
+
+  /** Records whether a loading view ever appears from now on, even for one frame. */
+  const watchForLoading = (p: Page) =>
+    p.evaluate(`(() => {
+      window.__sawLoading = false;
+      const loading = '[data-testid="tip-placeholder"], [data-testid="vip-loading"]';
+      const check = () => { if (document.querySelector(loading)) window.__sawLoading = true; };
+      new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+      check();
+    })()`);
+  const sawLoading = (p: Page) => p.evaluate('window.__sawLoading') as Promise<boolean>;
+
+  const cards = (p: Page) => p.getByTestId('odd-item');
+
+  async function waitForCardCount(p: Page, count: number): Promise<void> {
+    await p.waitForFunction(
+      `document.querySelectorAll('[data-testid="odd-item"]').length === ${count}`,
+      undefined,
+      { timeout: 15_000 },
+    );
+  }
+
+  beforeAll(async () => {
+    process.env.FIRESTORE_EMULATOR_HOST = state.emulatorHost!;
+    admin = initializeApp({ projectId: state.emulatorProjectId! }, 'browser-tests-editor');
+    db = getFirestore(admin);
+    server = await serveStatic(state.emulatorDir!, iconRoute);
+    browser = await launchBrowser();
+    page = browser.page;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (admin) await deleteApp(admin);
+  });
+
+  beforeEach(async () => {
+    await clearDatabase();
+  });
+
+  test('a tip written by an editor appears on the open page without a reload', async () => {
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-04'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    await page.evaluate('window.__sameDocument = true');
+
+    await write('stfree', tip(3, '2025-03-05', { homeTeam: 'Newly Added' }));
+    await waitForCardCount(page, 3);
+    await page.getByText('Newly Added').waitFor();
+    const headers = await page.getByTestId('day-header').allInnerTexts();
+    expect(headers.map((h) => h.trim())).toEqual(['2025-03-05', '2025-03-04']);
+    expect(await page.evaluate('window.__sameDocument')).toBe(true);
+    await screenshot(page, 'emulator-live-add');
+
+    // A settlement and a deletion arrive the same way.
+    await db.collection('stfree').doc('t3').update({ isWon: true, homeScore: '2', awayScore: '0' });
+    await page.getByTestId('status-won').waitFor();
+    await db.collection('stfree').doc('t1').delete();
+    await waitForCardCount(page, 2);
+    expect(await page.evaluate('window.__sameDocument')).toBe(true);
+  });
+
+  test('a malformed document shows the error; its correction brings the list back', async () => {
+    await write('stov', tip(1, '2025-03-04'));
+    await write('stov', tip(2, '2025-03-04'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stov')).click();
+    await waitForCardCount(page, 2);
+
+    // The odds stored as a number instead of text.
+    await write('stov', tip(2, '2025-03-04', { odds: 1.85 }));
+    const error = page.getByTestId('error-view');
+    await error.waitFor();
+    expect((await error.innerText()).trim()).toMatch(/^Error: .*odds/s);
+    expect(await cards(page).count()).toBe(0);
+    await screenshot(page, 'emulator-error');
+
+    await write('stov', tip(2, '2025-03-04'));
+    await waitForCardCount(page, 2);
+    expect(await page.getByTestId('error-view').count()).toBe(0);
+  });
+
+  test('reopening a category shows its list at once, with no loading view', async () => {
+    for (const n of [1, 2, 3]) await write('gd', tip(n, '2025-03-04'));
+    await write('stfree', tip(4, '2025-03-04'));
+    await openHome(page, server.origin);
+
+    await tab(page, 'vip').click();
+    await page.getByTestId(ids.card('gd')).click();
+    await waitForCardCount(page, 3);
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('gd')).waitFor();
+
+    await watchForLoading(page);
+    await page.getByTestId(ids.card('gd')).click();
+    await page.getByTestId('total-odds').waitFor();
+    await waitForCardCount(page, 3);
+    expect(await sawLoading(page)).toBe(false);
+    await screenshot(page, 'emulator-vip-reopened');
+
+    // The same holds for a free page, after the list changed while it was closed.
+    await page.getByTestId(ids.back).click();
+    await tab(page, 'free').click();
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 1);
+    await page.getByTestId(ids.back).click();
+    await write('stfree', tip(5, '2025-03-04'));
+    await page.getByTestId(ids.card('stfree')).waitFor();
+    await watchForLoading(page);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    expect(await sawLoading(page)).toBe(false);
+  });
+
+  test('each icon address is requested once, however many cards and rebuilds use it', async () => {
+    // Icon names of this test alone, so no earlier page load has cached them.
+    const iconTip = (n: number) =>
+      tip(n, '2025-03-04', {
+        leagueIcon: icon('ms-league'),
+        homeTeamIcon: icon(`ms-team-${n % 3}`),
+        awayTeamIcon: icon(`ms-team-${(n + 1) % 3}`),
+      });
+    for (const n of [1, 2, 3, 4, 5, 6]) await write('ms', iconTip(n));
+    await openHome(page, server.origin);
+    await tab(page, 'vip').click();
+    await page.getByTestId(ids.card('ms')).click();
+    await waitForCardCount(page, 6);
+    const loaded = () =>
+      page.waitForFunction(
+        `document.querySelectorAll('[data-testid$="-spinner"]').length === 0 &&
+         document.querySelectorAll('[data-testid$="-image"]').length > 0`,
+        undefined,
+        { timeout: 15_000 },
+      );
+    await loaded();
+
+    // A rebuild with a new list, then closing and reopening the page.
+    await write('ms', iconTip(7));
+    await waitForCardCount(page, 7);
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('ms')).click();
+    await waitForCardCount(page, 7);
+    await loaded();
+    await screenshot(page, 'emulator-icons');
+
+    const iconHits = [...server.hits].filter(([url]) => url.startsWith('/icons/ms-'));
+    expect(iconHits.map(([url]) => url).sort()).toEqual(
+      ['ms-league', 'ms-team-0', 'ms-team-1', 'ms-team-2'].map((name) => `/icons/${name}.svg`),
+    );
+    for (const [url, count] of iconHits) expect([url, count]).toEqual([url, 1]);
+    expect(await page.getByTestId(/-error$/).count()).toBe(0);
+  });
+});
