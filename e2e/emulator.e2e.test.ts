@@ -1,24 +1,23 @@
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
+import { adminFirestore, clearEmulator, closeAdmin } from '../scripts/lib/emulator';
 import { ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
 import { serveStatic, type StaticServer } from './harness/static_server';
 
 const state = readState();
-if (!state.emulatorDir) {
-  console.log(`SKIPPED browser emulator tests: ${state.emulatorSkipReason}`);
-}
-const describeWithEmulator = state.emulatorDir ? describe : describe.skip;
+const target = state.emulator;
+// Without an emulator the global set-up has printed the one SKIPPED line.
+const describeWithEmulator = state.emulatorDir && target ? describe : describe.skip;
 
 /** Small SVG icons, served with a long cache lifetime like a real image host. */
 function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
   const match = /^\/icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
   if (!match) return false;
-  const hue = [...(match[1] ?? '')].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+  const hue = ([...(match[1] ?? '')].reduce((sum, c) => sum * 31 + c.charCodeAt(0), 7) >>> 0) % 360;
   res.writeHead(200, {
     'content-type': 'image/svg+xml',
     'cache-control': 'public, max-age=86400',
@@ -33,7 +32,6 @@ function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
 describeWithEmulator('the app on the Firestore emulator', () => {
   let server: StaticServer;
   let browser: Browser;
-  let admin: App;
   let db: Firestore;
   let page: Page;
 
@@ -64,14 +62,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   const write = (collection: string, data: ReturnType<typeof tip>) =>
     db.collection(collection).doc(data.id).set(data);
 
-  async function clearDatabase(): Promise<void> {
-    const url =
-      `http://${state.emulatorHost}/emulator/v1/projects/${state.emulatorProjectId}` +
-      '/databases/(default)/documents';
-    const response = await fetch(url, { method: 'DELETE' });
-    if (!response.ok) throw new Error(`clearing the emulator failed: ${response.status}`);
-  }
-
   /** Records whether a loading view ever appears from now on, even for one frame. */
   const watchForLoading = (p: Page) =>
     p.evaluate(`(() => {
@@ -94,9 +84,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   }
 
   beforeAll(async () => {
-    process.env.FIRESTORE_EMULATOR_HOST = state.emulatorHost!;
-    admin = initializeApp({ projectId: state.emulatorProjectId! }, 'browser-tests-editor');
-    db = getFirestore(admin);
+    db = await adminFirestore(target!);
     server = await serveStatic(state.emulatorDir!, iconRoute);
     browser = await launchBrowser();
     page = browser.page;
@@ -105,11 +93,11 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (admin) await deleteApp(admin);
+    await closeAdmin();
   });
 
   beforeEach(async () => {
-    await clearDatabase();
+    await clearEmulator(target!);
   });
 
   test('a tip written by an editor appears on the open page without a reload', async () => {

@@ -35,26 +35,26 @@ export default async function globalSetup(): Promise<void> {
   log(`web export on sample tips built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   let emulatorDir: string | null = null;
-  let emulatorHost: string | null = null;
-  let emulatorProjectId: string | null = null;
+  let emulatorTarget: E2eState['emulator'] = null;
   let emulatorSkipReason: string | null = null;
   const emulator = await startRunEmulator();
   if ('skipReason' in emulator) {
     emulatorSkipReason = emulator.skipReason;
+    // Printed here: jest shows no console output of a file whose tests all skip.
+    console.log(`SKIPPED browser emulator tests: ${emulator.skipReason}`);
   } else {
     cleanups.push(emulator.stop);
-    emulatorHost = emulator.host;
-    emulatorProjectId = emulator.projectId;
+    emulatorTarget = { host: emulator.host, port: emulator.port, projectId: emulator.projectId };
     emulatorDir = path.join(workDir, 'web-emulator');
     const buildStart = Date.now();
     // The port is new on every run, so this build starts from an empty cache.
     await exportWeb(
       emulatorDir,
-      { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host },
+      { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort },
       path.join(workDir, 'metro-emulator'),
     );
     log(
-      `Firestore emulator on ${emulator.host}; its web export built in ` +
+      `Firestore emulator on ${emulator.hostPort}; its web export built in ` +
         `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
     );
   }
@@ -62,8 +62,7 @@ export default async function globalSetup(): Promise<void> {
   const state: E2eState = {
     sampleDir,
     emulatorDir,
-    emulatorHost,
-    emulatorProjectId,
+    emulator: emulatorTarget,
     emulatorSkipReason,
   };
   const stateFile = path.join(workDir, 'state.json');

@@ -6,9 +6,8 @@ export interface E2eState {
   readonly sampleDir: string;
   /** Web export that talks to the emulator below; null when it is not running. */
   readonly emulatorDir: string | null;
-  /** host:port of the Firestore emulator started for this run. */
-  readonly emulatorHost: string | null;
-  readonly emulatorProjectId: string | null;
+  /** The Firestore emulator started for this run. */
+  readonly emulator: { host: string; port: number; projectId: string } | null;
   /** Why the emulator tests cannot run, when they cannot. */
   readonly emulatorSkipReason: string | null;
 }
