@@ -1,5 +1,5 @@
 import { type Browser, launchBrowser, phone, screenshot, swipe } from './harness/browser';
-import { expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
+import { eventually, expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
 import { readState } from './harness/state';
 import { serveStatic, type StaticServer } from './harness/static_server';
 
@@ -57,8 +57,12 @@ test('a tap on PREMIUM VIP shows the VIP menu at once; a swipe back selects FREE
 
   await swipe(page, phone.width / 2, phone.height / 2, phone.width * 0.8);
   await expectSelectedTab(page, 'free');
-  expect(await isOnScreen(page, freeCard)).toBe(true);
-  expect(await isOnScreen(page, vipCard)).toBe(false);
+  // The bar follows at once; the page then snaps into place.
+  await eventually(
+    async () => [(await freeCard.boundingBox())?.x, await isOnScreen(page, vipCard)],
+    [restingX, false],
+    'the free menu should settle in place after the swipe',
+  );
 
   // And forward again with a swipe.
   await swipe(page, phone.width / 2, phone.height / 2, -phone.width * 0.8);
