@@ -20,7 +20,9 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH, or the first Chromium-like browser on PATH; null when none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | null {
   const explicit = env.CHROMIUM_PATH?.trim();
   if (explicit) {
     if (!isExecutable(explicit)) {
@@ -31,8 +33,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   // /usr/bin is where apt puts it, even when PATH is trimmed.
   if (!dirs.includes('/usr/bin')) dirs.push('/usr/bin');
-  for (const name of candidates) {
-    for (const dir of dirs) {
+  for (const dir of dirs) {
+    for (const name of candidates) {
       const file = path.join(dir, name);
       if (isExecutable(file)) return file;
     }
