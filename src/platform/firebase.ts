@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 
 import { sampleTips } from '../sample/sample_tips';
+import { benchProbe } from './bench';
 import { type AppConfig, appConfig, demoProjectId } from './config';
 
 /** Splits "host:port" (or "[::1]:port") into its parts. */
@@ -29,9 +30,16 @@ export function parseHostPort(text: string): { host: string; port: number } {
  * the documents at once and every listener sees them in its first snapshot.
  */
 export function seedSampleTips(db: Firestore, today: Date = new Date()): void {
-  for (const [name, tips] of Object.entries(sampleTips(today))) {
+  for (const [name, tips] of Object.entries(sampleTips(today))) writeLocal(db, name, tips);
+}
+
+/** Local writes of documents keyed by their "id" entry, in batches the client accepts. */
+function writeLocal(db: Firestore, name: string, docs: readonly { id?: unknown }[]): void {
+  for (let start = 0; start < docs.length; start += 400) {
     const batch = writeBatch(db);
-    for (const tip of tips) batch.set(doc(db, name, tip.id), tip);
+    for (const data of docs.slice(start, start + 400)) {
+      batch.set(doc(db, name, String(data.id)), data);
+    }
     void batch.commit();
   }
 }
@@ -41,7 +49,9 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
   // and live queries work on it, nothing ever leaves the device.
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   await disableNetwork(db);
-  seedSampleTips(db);
+  // A bench build is filled by the bench script with generated tips instead.
+  if (benchProbe !== null) benchProbe.attachWriter((name, docs) => writeLocal(db, name, docs));
+  else seedSampleTips(db);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 import { atom } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
+import { benchProbe } from '../platform/bench';
 import { type LiveStream, liveStream, toError } from './live_stream';
 
 /** A live stream of complete tip lists, newest `uploadTime` first. */
@@ -29,6 +30,7 @@ function oddsOf(db: Firestore, name: string): OddsStream {
     onSnapshot(
       liveQuery,
       (snapshot) => {
+        const arrival = benchProbe?.snapshotArrived(name, snapshot.size);
         let odds: OddModel[];
         try {
           odds = snapshotToOdds(snapshot);
@@ -36,6 +38,7 @@ function oddsOf(db: Firestore, name: string): OddsStream {
           emit({ kind: 'error', error: toError(e) });
           return;
         }
+        if (arrival) benchProbe?.snapshotConverted(arrival);
         emit({ kind: 'data', value: odds });
       },
       // The client ends its listener after reporting an error of its own

@@ -6,6 +6,7 @@ import { FlatList, SectionList, StyleSheet, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
 import type { OddModel } from '../models/odd_model';
+import { BenchProfiler } from '../platform/bench';
 import { css } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
@@ -33,13 +34,15 @@ export function HomePage({ collection, title }: HomePageProps) {
     <View style={[styles.page, { backgroundColor: css(theme.scaffoldBackgroundColor) }]}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
       <SampleDataNotice />
-      {state.status === 'loading' ? (
-        <LoadingList />
-      ) : state.status === 'error' ? (
-        <ErrorView error={state.error} />
-      ) : (
-        <DayList records={state.value} />
-      )}
+      <BenchProfiler id="free-page">
+        {state.status === 'loading' ? (
+          <LoadingList />
+        ) : state.status === 'error' ? (
+          <ErrorView error={state.error} />
+        ) : (
+          <DayList records={state.value} />
+        )}
+      </BenchProfiler>
     </View>
   );
 }

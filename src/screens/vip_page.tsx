@@ -7,6 +7,7 @@ import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
 import type { OddModel } from '../models/odd_model';
+import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
@@ -43,13 +44,15 @@ export function VipPage({ title, collection }: VipPageProps) {
         <View style={styles.dateBar} testID="date-bar">
           <Text style={styles.bandText}>{today}</Text>
         </View>
-        {state.status === 'loading' ? (
-          <RingSpinner size={36} strokeWidth={4} color={css(vipAccent)} testID="vip-loading" />
-        ) : state.status === 'error' ? (
-          <ErrorView error={state.error} placement="top" />
-        ) : (
-          <DayBoxes records={state.value} />
-        )}
+        <BenchProfiler id="vip-page">
+          {state.status === 'loading' ? (
+            <RingSpinner size={36} strokeWidth={4} color={css(vipAccent)} testID="vip-loading" />
+          ) : state.status === 'error' ? (
+            <ErrorView error={state.error} placement="top" />
+          ) : (
+            <DayBoxes records={state.value} />
+          )}
+        </BenchProfiler>
       </View>
     </View>
   );

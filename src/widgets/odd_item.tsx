@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
 import type { OddModel } from '../models/odd_model';
+import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { DiagonalBox, FadedRule } from './gradients';
@@ -57,6 +58,7 @@ export interface OddItemProps {
 }
 
 function OddItemCard({ oddModel: odd }: OddItemProps) {
+  benchProbe?.cardRendered(odd.id);
   const colors = useAppColors();
   const result = tipResult(odd);
   const [statusArgb, statusOpacity] = resultColor(result, colors);
