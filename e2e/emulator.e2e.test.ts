@@ -17,7 +17,9 @@ const describeWithEmulator = state.emulatorDir && target ? describe : describe.s
 function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
   const match = /^\/icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
   if (!match) return false;
-  const hue = ([...(match[1] ?? '')].reduce((sum, c) => sum * 31 + c.charCodeAt(0), 7) >>> 0) % 360;
+  // Names that differ in one character still get clearly different colours.
+  const hash = [...(match[1] ?? '')].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  const hue = (hash * 137) % 360;
   res.writeHead(200, {
     'content-type': 'image/svg+xml',
     'cache-control': 'public, max-age=86400',
