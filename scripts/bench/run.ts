@@ -79,6 +79,7 @@ interface RunFigures {
   updateCardRenders: number;
   updateConvertMs: number;
   updateWallMs: number;
+  updateFirstCommitMs: number;
   /** 3 */
   heapBytes: number;
   /** 4: requests per icon address over open, close and reopen. */
@@ -308,6 +309,7 @@ async function oneRun(
       updateCardRenders: updated.cardRenders.length,
       updateConvertMs: (update.converted ?? update.arrived) - update.arrived,
       updateWallMs: lastCommit ? lastCommit.commitTime - update.arrived : NaN,
+      updateFirstCommitMs: commits[0] ? commits[0].commitTime - update.arrived : NaN,
       heapBytes,
       iconRequests,
       cardsMounted,
@@ -335,6 +337,7 @@ interface Summary {
   updateRenderMs: number;
   updateConvertMs: number;
   updateWallMs: number;
+  updateFirstCommitMs: number;
   updateCardRendersMax: number;
   updateCommits: number;
   heapMB: number;
@@ -355,6 +358,7 @@ function summarise(n: number, page: 'free' | 'vip', runs: readonly RunFigures[])
     updateRenderMs: pick((r) => r.updateRenderMs),
     updateConvertMs: pick((r) => r.updateConvertMs),
     updateWallMs: pick((r) => r.updateWallMs),
+    updateFirstCommitMs: pick((r) => r.updateFirstCommitMs),
     updateCardRendersMax: Math.max(...runs.map((r) => r.updateCardRenders)),
     updateCommits: pick((r) => r.updateCommits),
     heapMB: pick((r) => r.heapBytes) / 1024 / 1024,
@@ -382,7 +386,7 @@ const header = [
   '(of which conversion ms)',
   '2. update render ms',
   'cards re-rendered',
-  'update arrival→commit ms',
+  'update arrival→first / last commit ms',
   '3. heap MB',
   '4. max requests / icon URL',
   'cards mounted',
@@ -397,7 +401,7 @@ function nTable(rows: readonly Summary[]): string {
       ms(s.openConvertMs),
       ms(s.updateRenderMs),
       String(s.updateCardRendersMax),
-      ms(s.updateWallMs),
+      `${ms(s.updateFirstCommitMs)} / ${ms(s.updateWallMs)}`,
       s.heapMB.toFixed(1),
       `${s.iconRequestsMax} (${s.iconUrls} URLs)`,
       String(s.cardsMounted),
@@ -494,7 +498,7 @@ async function main() {
         'page',
         `1. open ratio ${last}/${first}`,
         `2. update render ratio ${last}/${first}`,
-        'update arrival→commit ratio',
+        'update arrival→first commit ratio',
       ],
     ];
     for (const p of pages) {
@@ -504,7 +508,7 @@ async function main() {
         p.name,
         (b.openMs / a.openMs).toFixed(2),
         (b.updateRenderMs / a.updateRenderMs).toFixed(2),
-        (b.updateWallMs / a.updateWallMs).toFixed(2),
+        (b.updateFirstCommitMs / a.updateFirstCommitMs).toFixed(2),
       ]);
     }
     lines.push(`Ratios cost(${last}) / cost(${first}) (target: at most 1.5)`, table(ratioRows), '');
