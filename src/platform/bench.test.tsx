@@ -11,7 +11,7 @@ function loadWith(flag: string | undefined): BenchModule {
   try {
     let loaded: BenchModule | undefined;
     jest.isolateModules(() => {
-      loaded = require('./bench') as BenchModule;
+      loaded = jest.requireActual<BenchModule>('./bench');
     });
     return loaded!;
   } finally {
