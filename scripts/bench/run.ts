@@ -513,11 +513,12 @@ async function main() {
     }
     lines.push(`Ratios cost(${last}) / cost(${first}) (target: at most 1.5)`, table(ratioRows), '');
     lines.push(
-      `5. main web bundle, normal build: ${(plainBundle.gzip / 1024).toFixed(1)} KB gzip ` +
+      `Figure 5, main web bundle of a normal build: ${(plainBundle.gzip / 1024).toFixed(1)} KB gzip ` +
         `(${(plainBundle.raw / 1024).toFixed(0)} KB raw, ${plainBundle.file}); ` +
         `bench build with the probe and React's profiling build: ${(benchBundle.gzip / 1024).toFixed(1)} KB gzip`,
     );
     lines.push(
+      '',
       `Database: ${db.mode}; Chromium headless, 390x844; ${options.runs} runs per figure.`,
     );
     console.log(lines.join('\n'));
