@@ -111,15 +111,48 @@ function readScore(
   return (value as string | null | undefined) ?? null;
 }
 
-// The fields come from `OddFields`; the constructor copies them in.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface OddModel extends OddFields {}
+export class OddModel implements OddFields {
+  readonly id: OddFields['id'];
+  readonly fixtureId: OddFields['fixtureId'];
+  readonly country: OddFields['country'];
+  readonly league: OddFields['league'];
+  readonly leagueIcon: OddFields['leagueIcon'];
+  readonly homeTeam: OddFields['homeTeam'];
+  readonly homeTeamIcon: OddFields['homeTeamIcon'];
+  readonly awayTeam: OddFields['awayTeam'];
+  readonly awayTeamIcon: OddFields['awayTeamIcon'];
+  readonly matchTime: OddFields['matchTime'];
+  readonly pick: OddFields['pick'];
+  readonly odds: OddFields['odds'];
+  readonly uploadTime: OddFields['uploadTime'];
+  readonly isTopPick: OddFields['isTopPick'];
+  readonly isWon: OddFields['isWon'];
+  readonly isLost: OddFields['isLost'];
+  readonly isMatchFinished: OddFields['isMatchFinished'];
+  readonly homeScore: OddFields['homeScore'];
+  readonly awayScore: OddFields['awayScore'];
 
-export class OddModel {
   constructor(fields: OddFields) {
-    for (const key of oddModelKeys) {
-      (this as Record<string, unknown>)[key] = fields[key];
-    }
+    // Assigned one by one, in field order, so that every record has the same shape.
+    this.id = fields.id;
+    this.fixtureId = fields.fixtureId;
+    this.country = fields.country;
+    this.league = fields.league;
+    this.leagueIcon = fields.leagueIcon;
+    this.homeTeam = fields.homeTeam;
+    this.homeTeamIcon = fields.homeTeamIcon;
+    this.awayTeam = fields.awayTeam;
+    this.awayTeamIcon = fields.awayTeamIcon;
+    this.matchTime = fields.matchTime;
+    this.pick = fields.pick;
+    this.odds = fields.odds;
+    this.uploadTime = fields.uploadTime;
+    this.isTopPick = fields.isTopPick;
+    this.isWon = fields.isWon;
+    this.isLost = fields.isLost;
+    this.isMatchFinished = fields.isMatchFinished;
+    this.homeScore = fields.homeScore;
+    this.awayScore = fields.awayScore;
     Object.freeze(this);
   }
 
@@ -128,17 +161,18 @@ export class OddModel {
    * first key, in field order, whose value is missing or of the wrong type.
    */
   static fromMap(data: Readonly<Record<string, unknown>>): OddModel {
-    const fields: Record<string, unknown> = {};
     for (const [key, expected] of requiredKeys) {
       const value = data[key];
       if (!isOfType(value, expected)) {
         throw new OddModelTypeError(key, typeName(value), expected);
       }
-      fields[key] = value;
     }
-    fields.homeScore = readScore(data, 'homeScore');
-    fields.awayScore = readScore(data, 'awayScore');
-    return new OddModel(fields as unknown as OddFields);
+    const fields = data as unknown as OddFields;
+    return new OddModel({
+      ...fields,
+      homeScore: readScore(data, 'homeScore'),
+      awayScore: readScore(data, 'awayScore'),
+    });
   }
 
   /** The record as a map with all nineteen keys in field order. */
