@@ -29,7 +29,10 @@ const [arsenal, madrid] = goodTips as [Record<string, unknown>, Record<string, u
 
 const emulatorSearch = findEmulator();
 const emulatorFound = emulatorSearch.installed;
-if (!emulatorFound) console.log(notInstalledLine('tips tool emulator tests', emulatorSearch));
+// Written straight to stdout: jest drops the console output of a file whose tests all skip.
+if (!emulatorFound) {
+  process.stdout.write(`${notInstalledLine('tips tool emulator tests', emulatorSearch)}\n`);
+}
 const describeWithEmulator = emulatorFound ? describe : describe.skip;
 
 function capture(): Io & { lines: string[]; errors: string[] } {
