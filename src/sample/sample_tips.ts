@@ -319,10 +319,19 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
     }
     times.length = count;
     times.sort();
+    // No team plays twice on one day.
+    const playing = new Set<string>();
     times.forEach((time, i) => {
-      const league = leagues[below(leagues.length)]!;
-      const home = below(league.teams.length);
-      const away = (home + 1 + below(league.teams.length - 1)) % league.teams.length;
+      let league = leagues[0]!;
+      let home = 0;
+      let away = 1;
+      for (let attempt = 0; attempt < 50; attempt++) {
+        league = leagues[below(leagues.length)]!;
+        home = below(league.teams.length);
+        away = (home + 1 + below(league.teams.length - 1)) % league.teams.length;
+        if (!playing.has(league.teams[home]!.name) && !playing.has(league.teams[away]!.name)) break;
+      }
+      playing.add(league.teams[home]!.name).add(league.teams[away]!.name);
       const tipPick = style.picks[below(style.picks.length)]!;
       const [low, high] = tipPick.odds;
       const odds = (low + next() * (high - low)).toFixed(2);
