@@ -16,11 +16,10 @@ describe('category menus', () => {
   it('lists the four free cards under their two headings', () => {
     renderInApp(<FreeMenu />);
     const menu = screen.getByTestId('free-menu');
-    expect(
-      within(menu)
-        .getAllByRole('header')
-        .map((h) => within(h).getByText(/./).props.children),
-    ).toEqual(['Free Daily Tips', 'RESULTS & HISTORY']);
+    const headings = within(menu).getAllByRole('header');
+    expect(headings).toHaveLength(2);
+    within(headings[0]!).getByText('Free Daily Tips');
+    within(headings[1]!).getByText('RESULTS & HISTORY');
     expect(
       within(menu)
         .getAllByTestId(/^category-/)
