@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { FreeItem } from '../widgets/free_item';
-import { MenuHeading } from '../widgets/menu_heading';
+import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { freeMenuGroups } from './categories';
 
@@ -22,13 +22,10 @@ export function FreeMenu() {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="free-menu">
       <SampleDataNotice />
-      <MenuHeading
+      <AccentHeading
         text={daily.heading}
-        icon={<MaterialCommunityIcons name="soccer" size={24} color={accent} />}
-        gap={12}
-        textStyle={{ ...theme.fonts.headlineSmall, fontWeight: '700' }}
-        color={accent}
-        paddingVertical={8}
+        icon={(size, color) => <MaterialCommunityIcons name="soccer" size={size} color={color} />}
+        accent={accent}
       />
       <View style={styles.gap8} />
       {daily.categories.map((c) => (

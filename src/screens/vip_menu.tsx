@@ -2,15 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
-import { useAppColors, useAppTheme } from '../theme/use_app_theme';
-import { MenuHeading } from '../widgets/menu_heading';
+import { useAppColors } from '../theme/use_app_theme';
+import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { VipItem } from '../widgets/vip_item';
 import { vipMenuGroups } from './categories';
 
 /** The second page of the home shell: the six VIP categories. */
 export function VipMenu() {
-  const theme = useAppTheme();
   const { vipAccent } = useAppColors();
   const accent = css(vipAccent);
   return (
@@ -18,13 +17,10 @@ export function VipMenu() {
       <SampleDataNotice />
       {vipMenuGroups.map((group) => (
         <View key={group.heading}>
-          <MenuHeading
+          <AccentHeading
             text={group.heading}
-            icon={<MaterialIcons name="military-tech" size={24} color={accent} />}
-            gap={12}
-            textStyle={{ ...theme.fonts.headlineSmall, fontWeight: '700' }}
-            color={accent}
-            paddingVertical={8}
+            icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
+            accent={accent}
           />
           <View style={styles.gap8} />
           {group.categories.map((c) => (

@@ -111,33 +111,11 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         accessibilityLabel={`${odd.homeTeam} ${homeSide}, ${odd.awayTeam} ${awaySide}`}
         testID="teams"
       >
-        <View style={styles.team}>
-          <NetworkIcon
-            url={odd.homeTeamIcon}
-            size={20}
-            spinnerColor={iconColor}
-            errorColor={iconColor}
-            testID="home-icon"
-          />
-          <Text style={styles.teamName} numberOfLines={1} ellipsizeMode="tail">
-            {odd.homeTeam}
-          </Text>
-        </View>
+        <TeamColumn name={odd.homeTeam} icon={odd.homeTeamIcon} testID="home-icon" />
         <Text style={styles.score} testID="score">
           {scoreText(odd)}
         </Text>
-        <View style={styles.team}>
-          <NetworkIcon
-            url={odd.awayTeamIcon}
-            size={20}
-            spinnerColor={iconColor}
-            errorColor={iconColor}
-            testID="away-icon"
-          />
-          <Text style={styles.teamName} numberOfLines={1} ellipsizeMode="tail">
-            {odd.awayTeam}
-          </Text>
-        </View>
+        <TeamColumn name={odd.awayTeam} icon={odd.awayTeamIcon} testID="away-icon" />
       </View>
 
       <View
@@ -151,6 +129,25 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
       </View>
     </DiagonalBox>
+  );
+}
+
+/** One side of the teams line: the team's icon and, below it, its name. */
+function TeamColumn({ name, icon, testID }: { name: string; icon: string; testID: string }) {
+  const iconColor = css(white);
+  return (
+    <View style={styles.team}>
+      <NetworkIcon
+        url={icon}
+        size={20}
+        spinnerColor={iconColor}
+        errorColor={iconColor}
+        testID={testID}
+      />
+      <Text style={styles.teamName} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </View>
   );
 }
 
