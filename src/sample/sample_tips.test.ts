@@ -1,4 +1,5 @@
 import { OddModel } from '../models/odd_model';
+import { allCategories } from '../screens/categories';
 import { sampleCollectionNames, sampleTips } from './sample_tips';
 
 const today = new Date(2025, 2, 5, 9, 30);
@@ -8,18 +9,8 @@ describe('sampleTips', () => {
   const all = Object.values(db).flat();
 
   it('fills the ten collections with valid records, the same for the same day', () => {
-    expect(sampleCollectionNames).toEqual([
-      'stfree',
-      'stov',
-      'vipresults',
-      'csresults',
-      'gd',
-      'tt',
-      'sv',
-      'br',
-      'mg',
-      'ms',
-    ]);
+    // Every category of the menus, and nothing else, has sample tips.
+    expect(sampleCollectionNames).toEqual(allCategories.map((c) => c.collection));
     for (const name of sampleCollectionNames) expect(db[name]!.length).toBeGreaterThan(4);
     for (const tip of all) expect(OddModel.fromMap(tip).toMap()).toEqual(tip);
     expect(sampleTips(new Date(2025, 2, 5, 23, 0))).toEqual(db);
