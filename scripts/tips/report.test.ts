@@ -5,7 +5,8 @@ import path from 'node:path';
 import { redact } from './database';
 import { checkFileDocuments, documentsOf } from './documents';
 import { report } from './report';
-import { type Io, run } from './run';
+import { run } from './run';
+import { capture } from './testing';
 
 const goodTip = {
   id: 't1',
@@ -39,18 +40,6 @@ writeFileSync(brokenJson, '[{"id": "t1",]');
 const numberJson = path.join(scratch, 'number.json');
 writeFileSync(numberJson, '42');
 afterAll(() => rmSync(scratch, { recursive: true }));
-
-function capture(): Io & { lines: string[]; errors: string[] } {
-  const lines: string[] = [];
-  const errors: string[] = [];
-  return {
-    lines,
-    errors,
-    out: (line) => lines.push(line),
-    err: (line) => errors.push(line),
-    cwd: path.join(__dirname, 'examples'),
-  };
-}
 
 describe('report of a file of tips', () => {
   it.each([

@@ -20,10 +20,10 @@ import {
   startEmulator,
 } from '../lib/emulator';
 import { emulatorProjectId } from './database';
-import { type Io, run } from './run';
+import { run } from './run';
+import { capture } from './testing';
 
 const root = path.resolve(__dirname, '../..');
-const examples = path.join(__dirname, 'examples');
 const goodTips = require('./examples/good.json') as Record<string, unknown>[];
 const [arsenal, madrid] = goodTips as [Record<string, unknown>, Record<string, unknown>];
 
@@ -34,18 +34,6 @@ if (!emulatorFound) {
   process.stdout.write(`${notInstalledLine('tips tool emulator tests', emulatorSearch)}\n`);
 }
 const describeWithEmulator = emulatorFound ? describe : describe.skip;
-
-function capture(): Io & { lines: string[]; errors: string[] } {
-  const lines: string[] = [];
-  const errors: string[] = [];
-  return {
-    lines,
-    errors,
-    out: (line) => lines.push(line),
-    err: (line) => errors.push(line),
-    cwd: examples,
-  };
-}
 
 describeWithEmulator('tips tool against the Firestore emulator', () => {
   let emulator: RunningEmulator;
