@@ -187,3 +187,13 @@ export class OddModel implements OddFields {
     return JSON.stringify(this.toMap());
   }
 }
+
+/** The result of a tip, as its card shows it. */
+export type TipResult = 'won' | 'lost' | 'pending';
+
+/** Won beats lost; neither flag means the tip is still open. */
+export function tipResult(odd: Pick<OddModel, 'isWon' | 'isLost'>): TipResult {
+  if (odd.isWon) return 'won';
+  if (odd.isLost) return 'lost';
+  return 'pending';
+}

@@ -1,4 +1,5 @@
-import { formatTotal, parseOdds, totalOddsText, unreadableTotal } from './total_odds';
+import { parseOdds } from '../models/odds_text';
+import { formatTotal, totalOddsText, unreadableTotal } from './total_odds';
 
 describe('totalOddsText', () => {
   it.each([
@@ -32,17 +33,6 @@ describe('totalOddsText', () => {
       expect(totalOddsText(['2', bad])).toBe(unreadableTotal);
     },
   );
-});
-
-describe('parseOdds', () => {
-  it.each([
-    [' 1.80 ', 1.8],
-    ['\t2\n', 2],
-    ['-NaN', NaN],
-    ['+Infinity', Infinity],
-  ])('%j reads as %d', (text, value) => {
-    expect(parseOdds(text)).toBe(value);
-  });
 });
 
 describe('formatTotal', () => {

@@ -3,21 +3,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
-import type { OddModel } from '../models/odd_model';
+import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { DiagonalBox, FadedRule } from './gradients';
 import { NetworkIcon } from './network_icon';
 
-export type TipResult = 'won' | 'lost' | 'pending';
-
-/** Won beats lost; neither flag means the tip is still open. */
-export function tipResult(odd: Pick<OddModel, 'isWon' | 'isLost'>): TipResult {
-  if (odd.isWon) return 'won';
-  if (odd.isLost) return 'lost';
-  return 'pending';
-}
 
 const resultIcons = { won: 'check-circle', lost: 'cancel', pending: 'schedule' } as const;
 const resultLabels = { won: 'Won', lost: 'Lost', pending: 'Pending' } as const;

@@ -1,0 +1,184 @@
+/**
+ * A category's track record, computed from the same tips its page shows: how
+ * many won, lost and are still open, the profit at a flat stake of one unit
+ * per tip, the yield, streaks, and the same figures per month and per day.
+ */
+import { type OddModel, tipResult } from './odd_model';
+import { parseOdds } from './odds_text';
+
+/** Counts and sums over a set of tips. */
+export interface Figures {
+  readonly won: number;
+  readonly lost: number;
+  readonly pending: number;
+  /** won + lost. */
+  readonly settled: number;
+  /** Settled tips whose odds read as a finite number of at least 1. */
+  readonly priced: number;
+  /** Settled tips left out of profit, yield and average odds for their odds. */
+  readonly unpriced: number;
+  /** Units won over the priced tips: odds − 1 per win, −1 per loss. */
+  readonly profit: number;
+  /** won / settled, or null with no settled tip. */
+  readonly winRate: number | null;
+  /** profit / priced, or null with no priced tip. */
+  readonly yield: number | null;
+  /** Mean odds of the priced tips, or null with none. */
+  readonly averageOdds: number | null;
+}
+
+export interface MonthRecord extends Figures {
+  /** YYYY-MM. */
+  readonly month: string;
+}
+
+/** The profit summed over every upload day up to and including `day`. */
+export interface DayPoint {
+  readonly day: string;
+  readonly profit: number;
+}
+
+/** A run of equal results: "W3" is three wins in a row. */
+export interface Streak {
+  readonly result: 'W' | 'L';
+  readonly length: number;
+}
+
+export interface TrackRecord {
+  readonly all: Figures;
+  /** Newest month first; only tips whose `uploadTime` starts with YYYY-MM. */
+  readonly months: readonly MonthRecord[];
+  /** One point per upload day with a settled tip, oldest first. */
+  readonly days: readonly DayPoint[];
+  /** The run that the newest settled tips form, or null with none settled. */
+  readonly currentStreak: Streak | null;
+  readonly longestWinRun: number;
+  readonly longestLossRun: number;
+}
+
+/** Mutable sums while the tips are read. */
+class Tally {
+  won = 0;
+  lost = 0;
+  pending = 0;
+  priced = 0;
+  profit = 0;
+  oddsSum = 0;
+
+  add(tip: OddModel): void {
+    const result = tipResult(tip);
+    if (result === 'pending') {
+      this.pending += 1;
+      return;
+    }
+    if (result === 'won') this.won += 1;
+    else this.lost += 1;
+    const odds = usableOdds(tip.odds);
+    if (odds === null) return;
+    this.priced += 1;
+    this.oddsSum += odds;
+    this.profit += result === 'won' ? odds - 1 : -1;
+  }
+
+  figures(): Figures {
+    const settled = this.won + this.lost;
+    return {
+      won: this.won,
+      lost: this.lost,
+      pending: this.pending,
+      settled,
+      priced: this.priced,
+      unpriced: settled - this.priced,
+      profit: this.profit,
+      winRate: settled > 0 ? this.won / settled : null,
+      yield: this.priced > 0 ? this.profit / this.priced : null,
+      averageOdds: this.priced > 0 ? this.oddsSum / this.priced : null,
+    };
+  }
+}
+
+/** The odds as a finite number of at least 1 (a stake returned at the least), or null. */
+export function usableOdds(text: string): number | null {
+  const value = parseOdds(text);
+  return value !== null && Number.isFinite(value) && value >= 1 ? value : null;
+}
+
+const monthPattern = /^\d{4}-(?:0[1-9]|1[0-2])/;
+
+/** The YYYY-MM an upload time starts with, or null. */
+export function monthOf(uploadTime: string): string | null {
+  return monthPattern.test(uploadTime) ? uploadTime.slice(0, 7) : null;
+}
+
+interface Day {
+  readonly key: string;
+  readonly tally: Tally;
+  /** The day's tips, oldest first (the list holds them newest first). */
+  readonly tips: OddModel[];
+}
+
+/**
+ * The track record of one category's tips, in the order the repository lists
+ * them (newest upload day first, and within a day the newest tip first).
+ * Time order is oldest upload day first, and within a day the list order
+ * reversed. One pass over the tips, then a sort of the distinct days.
+ */
+export function trackRecord(tips: readonly OddModel[]): TrackRecord {
+  const all = new Tally();
+  const months = new Map<string, Tally>();
+  const days = new Map<string, Day>();
+  for (let i = tips.length - 1; i >= 0; i--) {
+    const tip = tips[i]!;
+    all.add(tip);
+    const month = monthOf(tip.uploadTime);
+    if (month !== null) {
+      let tally = months.get(month);
+      if (tally === undefined) months.set(month, (tally = new Tally()));
+      tally.add(tip);
+    }
+    let day = days.get(tip.uploadTime);
+    if (day === undefined) {
+      day = { key: tip.uploadTime, tally: new Tally(), tips: [] };
+      days.set(tip.uploadTime, day);
+    }
+    day.tally.add(tip);
+    day.tips.push(tip);
+  }
+
+  const ordered = [...days.values()].sort((a, b) => compareText(a.key, b.key));
+  const points: DayPoint[] = [];
+  let running = 0;
+  let current: Streak | null = null;
+  let longestWinRun = 0;
+  let longestLossRun = 0;
+  for (const day of ordered) {
+    for (const tip of day.tips) {
+      const result = tipResult(tip);
+      if (result === 'pending') continue;
+      const letter = result === 'won' ? 'W' : 'L';
+      current =
+        current?.result === letter
+          ? { result: letter, length: current.length + 1 }
+          : { result: letter, length: 1 };
+      if (letter === 'W') longestWinRun = Math.max(longestWinRun, current.length);
+      else longestLossRun = Math.max(longestLossRun, current.length);
+    }
+    if (day.tally.won + day.tally.lost === 0) continue;
+    running += day.tally.profit;
+    points.push({ day: day.key, profit: running });
+  }
+
+  return {
+    all: all.figures(),
+    months: [...months]
+      .sort(([a], [b]) => compareText(b, a))
+      .map(([month, tally]) => ({ month, ...tally.figures() })),
+    days: points,
+    currentStreak: current,
+    longestWinRun,
+    longestLossRun,
+  };
+}
+
+/** Plain code-unit order, which is date order for YYYY-MM-DD texts. */
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
