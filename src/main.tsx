@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,9 +19,12 @@ import {
 } from './platform/notification_permission';
 import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
-import type { RootStackParamList } from './screens/routes';
+import { CategoryRecordPage } from './screens/category_record_page';
+import { type CardKind, categoryOf } from './screens/categories';
+import { linking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
+import { TrackRecordPage } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
 
@@ -40,13 +44,45 @@ export async function _firebaseMessagingBackgroundHandler(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const HomePageRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'HomePage'>) => (
-  <HomePage collection={route.params.collection} title={route.params.title} />
-);
+type StackNavigation = NativeStackScreenProps<RootStackParamList>['navigation'];
 
-const VipPageRoute = ({ route }: NativeStackScreenProps<RootStackParamList, 'VipPage'>) => (
-  <VipPage title={route.params.title} collection={route.params.collection} />
-);
+/**
+ * The category a route was opened for, from the category table (an address
+ * typed in the browser carries only the collection name). An unknown name,
+ * or a free name at a VIP address, goes back to the home shell.
+ */
+function useRouteCategory(collection: string, navigation: StackNavigation, kind?: CardKind) {
+  const category = categoryOf(collection);
+  const known = category !== undefined && (kind === undefined || category.kind === kind);
+  useEffect(() => {
+    if (!known) navigation.replace('HomeController');
+  }, [known, navigation]);
+  return known ? category : undefined;
+}
+
+const HomePageRoute = ({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'HomePage'>) => {
+  const category = useRouteCategory(route.params.collection, navigation, 'free');
+  return category ? <HomePage collection={category.collection} title={category.title} /> : null;
+};
+
+const VipPageRoute = ({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'VipPage'>) => {
+  const category = useRouteCategory(route.params.collection, navigation, 'vip');
+  return category ? <VipPage title={category.title} collection={category.collection} /> : null;
+};
+
+const CategoryRecordRoute = ({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'CategoryRecordPage'>) => {
+  const category = useRouteCategory(route.params.collection, navigation);
+  return category ? <CategoryRecordPage category={category} /> : null;
+};
 
 // The document title stays the app's name on every screen.
 const documentTitle = { formatter: () => appTitle };
@@ -59,6 +95,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <NavigationContainer
           theme={theme.navigation}
+          linking={linking}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />
@@ -67,6 +104,8 @@ export function MyApp() {
             <Stack.Screen name="HomeController" component={HomeController} />
             <Stack.Screen name="HomePage" component={HomePageRoute} />
             <Stack.Screen name="VipPage" component={VipPageRoute} />
+            <Stack.Screen name="TrackRecordPage" component={TrackRecordPage} />
+            <Stack.Screen name="CategoryRecordPage" component={CategoryRecordRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

@@ -148,7 +148,7 @@ export function trackRecord(tips: readonly OddModel[]): TrackRecord {
   const ordered = [...days.values()].sort((a, b) => compareText(a.key, b.key));
   const points: DayPoint[] = [];
   let running = 0;
-  let current: Streak | null = null;
+  let current = null as Streak | null;
   let longestWinRun = 0;
   let longestLossRun = 0;
   for (const day of ordered) {

@@ -50,3 +50,8 @@ export const vipMenuGroups: readonly CategoryGroup[] = [
 export const allCategories: readonly Category[] = [...freeMenuGroups, ...vipMenuGroups].flatMap(
   (group) => group.categories,
 );
+
+/** The category of a collection name, or undefined for a name not in the table. */
+export function categoryOf(collection: string): Category | undefined {
+  return allCategories.find((c) => c.collection === collection);
+}

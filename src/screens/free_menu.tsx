@@ -1,4 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { css, white } from '../theme/color';
@@ -6,7 +8,8 @@ import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { FreeItem } from '../widgets/free_item';
 import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { freeMenuGroups } from './categories';
+import { type Category, freeMenuGroups } from './categories';
+import type { RootStackParamList } from './routes';
 
 const [daily, results] = freeMenuGroups as [
   (typeof freeMenuGroups)[number],
@@ -15,6 +18,15 @@ const [daily, results] = freeMenuGroups as [
 
 /** The first page of the home shell: free daily tips, then results. */
 export function FreeMenu() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const card = (c: Category) => (
+    <FreeItem
+      key={c.collection}
+      collection={c.collection}
+      title={c.title}
+      onPress={() => navigation.push('HomePage', { collection: c.collection })}
+    />
+  );
   const theme = useAppTheme();
   const { freeAccent } = useAppColors();
   const accent = css(freeAccent);
@@ -28,9 +40,7 @@ export function FreeMenu() {
         accent={accent}
       />
       <View style={styles.gap8} />
-      {daily.categories.map((c) => (
-        <FreeItem key={c.collection} collection={c.collection} title={c.title} />
-      ))}
+      {daily.categories.map(card)}
       <MenuHeading
         text={results.heading}
         icon={<MaterialIcons name="history" size={20} color={dim} />}
@@ -39,9 +49,7 @@ export function FreeMenu() {
         color={dim}
         paddingVertical={16}
       />
-      {results.categories.map((c) => (
-        <FreeItem key={c.collection} collection={c.collection} title={c.title} />
-      ))}
+      {results.categories.map(card)}
       <View style={styles.gap16} />
     </ScrollView>
   );

@@ -18,6 +18,11 @@ jest.mock('./vip_menu', () => {
 });
 jest.mock('../platform/url_opener', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/app_runner', () => ({ reportUncaughtError: jest.fn() }));
+const mockNavigation = { push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 const theme = AppTheme.darkTheme;
 // Icons settle their font after the first render; let that happen inside act.
@@ -42,6 +47,14 @@ it('opens on FREE TIPS with both pages in order', async () => {
   expect(selected('tab-vip')).toBe(false);
   expect(screen.getByText('Free menu')).toBeTruthy();
   expect(screen.getByText('VIP menu')).toBeTruthy();
+});
+
+it('opens the track record from the app bar, keeping title and menu button', async () => {
+  await shell();
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('D E V E V E Z I');
+  expect(screen.getByLabelText('Menu')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Track record'));
+  expect(mockNavigation.push).toHaveBeenCalledWith('TrackRecordPage');
 });
 
 it('jumps to the tapped tab without animation and highlights it', async () => {

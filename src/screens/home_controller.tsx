@@ -1,4 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -12,7 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportUncaughtError } from '../platform/app_runner';
@@ -22,6 +24,7 @@ import { black, css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { FreeMenu } from './free_menu';
+import type { RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
 
 const logo = require('../../assets/logo.jpeg') as number;
@@ -54,6 +57,7 @@ const menuButtonSize = 48;
 
 /** The home shell: app bar with menu, the two category menus as pages, the tab bar. */
 export function HomeController() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { bottomNavigationBarTheme: barTheme, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -155,7 +159,20 @@ export function HomeController() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <AppBar title={homeTitle} leading={menuButton} />
+      <AppBar
+        title={homeTitle}
+        leading={menuButton}
+        trailing={
+          <IconButton
+            icon="chart-line"
+            iconColor={css(white)}
+            size={26}
+            onPress={() => navigation.push('TrackRecordPage')}
+            accessibilityLabel="Track record"
+            testID="track-record-button"
+          />
+        }
+      />
       <View style={[styles.body, { backgroundColor: colors.background }]} onLayout={onBodyLayout}>
         <Image
           source={logo}

@@ -41,18 +41,12 @@ describe('category menus', () => {
   it('opens the free page for "VIP Results", with its title', () => {
     renderInApp(<FreeMenu />);
     fireEvent.press(screen.getByTestId('category-vipresults'));
-    expect(mockNavigation.push).toHaveBeenCalledWith('HomePage', {
-      collection: 'vipresults',
-      title: 'VIP Results',
-    });
+    expect(mockNavigation.push).toHaveBeenCalledWith('HomePage', { collection: 'vipresults' });
   });
 
   it('opens the VIP page for a VIP card', () => {
     renderInApp(<VipMenu />);
     fireEvent.press(screen.getByTestId('category-tt'));
-    expect(mockNavigation.push).toHaveBeenCalledWith('VipPage', {
-      title: 'Titanium HT-FT VIP',
-      collection: 'tt',
-    });
+    expect(mockNavigation.push).toHaveBeenCalledWith('VipPage', { collection: 'tt' });
   });
 });

@@ -1,4 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
@@ -7,9 +9,11 @@ import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { VipItem } from '../widgets/vip_item';
 import { vipMenuGroups } from './categories';
+import type { RootStackParamList } from './routes';
 
 /** The second page of the home shell: the six VIP categories. */
 export function VipMenu() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { vipAccent } = useAppColors();
   const accent = css(vipAccent);
   return (
@@ -24,7 +28,12 @@ export function VipMenu() {
           />
           <View style={styles.gap8} />
           {group.categories.map((c) => (
-            <VipItem key={c.collection} title={c.title} collection={c.collection} />
+            <VipItem
+              key={c.collection}
+              title={c.title}
+              collection={c.collection}
+              onPress={() => navigation.push('VipPage', { collection: c.collection })}
+            />
           ))}
         </View>
       ))}

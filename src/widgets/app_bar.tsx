@@ -14,12 +14,14 @@ export interface AppBarProps {
   /** The leading control; `onBack` gives the standard back arrow instead. */
   leading?: ReactNode;
   onBack?: () => void;
+  /** A control at the trailing edge. */
+  trailing?: ReactNode;
 }
 
 const barHeight = 56;
 
 /** The app bar of every screen: centred title in the theme's app bar style. */
-export function AppBar({ title, titleStyle, leading, onBack }: AppBarProps) {
+export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarProps) {
   const { appBarTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const foreground = css(appBarTheme.foregroundColor);
@@ -51,7 +53,7 @@ export function AppBar({ title, titleStyle, leading, onBack }: AppBarProps) {
         >
           {title}
         </Text>
-        <View style={styles.side} />
+        <View style={styles.side}>{trailing}</View>
       </View>
     </View>
   );

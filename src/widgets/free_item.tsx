@@ -1,8 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../screens/routes';
 import { white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
@@ -10,11 +7,11 @@ import { CategoryCard } from './category_card';
 export interface FreeItemProps {
   collection: string;
   title: string;
+  onPress: () => void;
 }
 
-/** A free category card; a tap opens the category's free tips page. */
-export function FreeItem({ collection, title }: FreeItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+/** A free category card; a tap opens the category's free tips page (`onPress`). */
+export function FreeItem({ collection, title, onPress }: FreeItemProps) {
   const { freeAccent } = useAppColors();
   return (
     <CategoryCard
@@ -24,7 +21,7 @@ export function FreeItem({ collection, title }: FreeItemProps) {
       icon={(size, color) => <MaterialCommunityIcons name="soccer" size={size} color={color} />}
       badge="FREE"
       badgeTextColor={white}
-      onPress={() => navigation.push('HomePage', { collection, title })}
+      onPress={onPress}
       testID={`category-${collection}`}
     />
   );

@@ -10,7 +10,6 @@ import { useAppColors } from '../theme/use_app_theme';
 import { DiagonalBox, FadedRule } from './gradients';
 import { NetworkIcon } from './network_icon';
 
-
 const resultIcons = { won: 'check-circle', lost: 'cancel', pending: 'schedule' } as const;
 const resultLabels = { won: 'Won', lost: 'Lost', pending: 'Pending' } as const;
 

@@ -1,8 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../screens/routes';
 import { black } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
@@ -10,11 +7,11 @@ import { CategoryCard } from './category_card';
 export interface VipItemProps {
   title: string;
   collection: string;
+  onPress: () => void;
 }
 
-/** A VIP category card; a tap opens the category's VIP tips page. */
-export function VipItem({ title, collection }: VipItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+/** A VIP category card; a tap opens the category's VIP tips page (`onPress`). */
+export function VipItem({ title, collection, onPress }: VipItemProps) {
   const { vipAccent } = useAppColors();
   return (
     <CategoryCard
@@ -24,7 +21,7 @@ export function VipItem({ title, collection }: VipItemProps) {
       icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
       badge="VIP"
       badgeTextColor={black}
-      onPress={() => navigation.push('VipPage', { title, collection })}
+      onPress={onPress}
       testID={`category-${collection}`}
     />
   );

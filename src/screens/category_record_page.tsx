@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { trackRecordProvider } from '../controller/track_record_provider';
+import { css, white } from '../theme/color';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppBar } from '../widgets/app_bar';
+import { MonthTable } from '../widgets/month_table';
+import { ProfitChart } from '../widgets/profit_chart';
+import { RecordBlock } from '../widgets/record_block';
+import { ResponsiblePlay } from '../widgets/responsible_play';
+import { SampleDataNotice } from '../widgets/sample_data_notice';
+import type { Category } from './categories';
+import type { RootStackParamList } from './routes';
+import { blockContent } from './track_record_page';
+
+export interface CategoryRecordPageProps {
+  category: Category;
+}
+
+/** One category's record: its figures, the cumulative profit by day, and each month. */
+export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { colors } = useAppTheme();
+  const state = useAtomValue(trackRecordProvider(category.kind, category.collection));
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <AppBar title={category.title} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column} testID="category-record">
+        <SampleDataNotice />
+        <RecordBlock
+          title="All time"
+          content={blockContent(state)}
+          testID={`record-${category.collection}`}
+        />
+        {state.status === 'data' ? (
+          <>
+            <Text style={styles.heading}>Cumulative profit (units)</Text>
+            <ProfitChart points={state.record.days} />
+            <Text style={styles.runs} testID="record-runs">
+              {`Longest winning run ${state.record.longestWinRun} · longest losing run ${state.record.longestLossRun}`}
+            </Text>
+            <Text style={styles.heading}>By month</Text>
+            <MonthTable months={state.record.months} />
+          </>
+        ) : null}
+        <ResponsiblePlay />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { paddingVertical: 10 },
+  heading: {
+    color: css(white, 0.7),
+    fontSize: 13,
+    fontWeight: '600',
+    marginHorizontal: 16,
+    marginTop: 14,
+    marginBottom: 2,
+  },
+  runs: { color: css(white, 0.7), fontSize: 12, marginHorizontal: 16, marginTop: 2 },
+});

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
+
+import type { DayPoint } from '../models/track_record';
+import { css, white } from '../theme/color';
+import { useAppColors } from '../theme/use_app_theme';
+
+export interface ProfitChartProps {
+  /** Cumulative profit per upload day, oldest first. */
+  points: readonly DayPoint[];
+  height?: number;
+}
+
+const pad = { left: 44, right: 12, top: 12, bottom: 22 };
+
+/** Units with a sign and two decimals, for the axis: "+3.20", "-1.00", "0". */
+function axisText(value: number): string {
+  if (Math.abs(value) < 0.005) return '0';
+  return `${value > 0 ? '+' : ''}${value.toFixed(2)}`;
+}
+
+/**
+ * The cumulative profit as a line, one point per upload day from the oldest
+ * to the newest, over the zero line. Days are spaced evenly.
+ */
+export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
+  const { success, error } = useAppColors();
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  if (points.length === 0) {
+    return (
+      <View style={[styles.frame, styles.empty, { height }]} testID="profit-chart">
+        <Text style={styles.emptyText}>No settled tips yet</Text>
+      </View>
+    );
+  }
+
+  const values = points.map((p) => p.profit);
+  const top = Math.max(0, ...values);
+  const bottom = Math.min(0, ...values);
+  const span = top - bottom || 1;
+  const plotWidth = Math.max(1, width - pad.left - pad.right);
+  const plotHeight = height - pad.top - pad.bottom;
+  const x = (i: number) =>
+    pad.left + (points.length === 1 ? plotWidth / 2 : (i / (points.length - 1)) * plotWidth);
+  const y = (value: number) => pad.top + ((top - value) / span) * plotHeight;
+  const path = points
+    .map((p, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(p.profit).toFixed(1)}`)
+    .join(' ');
+  const last = points[points.length - 1]!;
+  const lineColor = css(last.profit >= 0 ? success : error);
+  const dim = css(white, 0.54);
+  const label =
+    `Cumulative profit by day, ${points.length} days from ${points[0]!.day} ` +
+    `to ${last.day}, ending at ${axisText(last.profit)} units`;
+
+  return (
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID="profit-chart"
+    >
+      {width > 0 ? (
+        <Svg width={width} height={height}>
+          <Line
+            x1={pad.left}
+            x2={width - pad.right}
+            y1={y(0)}
+            y2={y(0)}
+            stroke={css(white, 0.4)}
+            strokeWidth={1}
+            strokeDasharray="4 4"
+          />
+          {[top, 0, bottom]
+            .filter((v, i, all) => all.indexOf(v) === i)
+            .map((v) => (
+              <SvgText
+                key={v}
+                x={pad.left - 6}
+                y={y(v) + 4}
+                fontSize={10}
+                fill={dim}
+                textAnchor="end"
+              >
+                {axisText(v)}
+              </SvgText>
+            ))}
+          <Path d={path} stroke={lineColor} strokeWidth={2} fill="none" strokeLinejoin="round" />
+          {points.length <= 60
+            ? points.map((p, i) => (
+                <Circle key={p.day} cx={x(i)} cy={y(p.profit)} r={2.5} fill={lineColor} />
+              ))
+            : null}
+          <SvgText x={pad.left} y={height - 6} fontSize={10} fill={dim} textAnchor="start">
+            {points[0]!.day}
+          </SvgText>
+          {points.length > 1 ? (
+            <SvgText x={width - pad.right} y={height - 6} fontSize={10} fill={dim} textAnchor="end">
+              {last.day}
+            </SvgText>
+          ) : null}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: css(white, 0.1),
+    backgroundColor: css(white, 0.03),
+    overflow: 'hidden',
+  },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: css(white, 0.7), fontSize: 13 },
+});

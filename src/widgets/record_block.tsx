@@ -1,0 +1,168 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Figures, Streak } from '../models/track_record';
+import { css, white } from '../theme/color';
+import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+import { errorText } from './error_view';
+import { DiagonalBox } from './gradients';
+import {
+  averageOddsText,
+  profitText,
+  recordSentence,
+  streakText,
+  unpricedText,
+  winRateText,
+  yieldText,
+} from './record_format';
+
+/** What a block has to show: nothing yet, its list's error, or the figures. */
+export type RecordBlockContent =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'figures'; readonly figures: Figures; readonly streak: Streak | null };
+
+export interface RecordBlockProps {
+  title: string;
+  content: RecordBlockContent;
+  /** Opens the category's own record; a block without it is not a button. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
+export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
+  const { cardSurface } = useAppColors();
+  const theme = useAppTheme();
+  const label =
+    content.kind === 'loading'
+      ? `${title}: loading`
+      : content.kind === 'error'
+        ? `${title}: Error: ${errorText(content.error)}`
+        : recordSentence(title, content.figures);
+  return (
+    <DiagonalBox from={[cardSurface, 0.6]} to={[cardSurface, 0.3]} style={styles.frame}>
+      <Pressable
+        onPress={onPress}
+        disabled={onPress === undefined}
+        android_ripple={onPress ? { color: css(white, 0.12) } : undefined}
+        style={styles.body}
+        accessible
+        accessibilityRole={onPress ? 'button' : 'summary'}
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        <View style={styles.header}>
+          <Text style={[theme.fonts.titleMedium, styles.title]} numberOfLines={1}>
+            {title}
+          </Text>
+          {content.kind === 'figures' && content.figures.settled > 0 ? (
+            <Text style={styles.streak} testID="record-streak">
+              {`Streak ${streakText(content.streak)}`}
+            </Text>
+          ) : null}
+          {onPress ? <Text style={styles.chevron}>›</Text> : null}
+        </View>
+        <BlockBody content={content} />
+      </Pressable>
+    </DiagonalBox>
+  );
+}
+
+function BlockBody({ content }: { content: RecordBlockContent }) {
+  const { success, error } = useAppColors();
+  if (content.kind === 'loading') {
+    return (
+      <View style={styles.placeholder} testID="record-loading">
+        <View style={[styles.bar, { width: '80%' }]} />
+        <View style={[styles.bar, { width: '55%' }]} />
+      </View>
+    );
+  }
+  if (content.kind === 'error') {
+    return (
+      <Text style={styles.message} testID="record-error">
+        {`Error: ${errorText(content.error)}`}
+      </Text>
+    );
+  }
+  const { figures } = content;
+  if (figures.settled === 0) {
+    return (
+      <Text style={styles.message} testID="record-empty">
+        {`No settled tips yet · ${figures.pending} pending`}
+      </Text>
+    );
+  }
+  const profitColor =
+    figures.priced === 0 || Math.abs(figures.profit) < 0.005
+      ? css(white)
+      : css(figures.profit > 0 ? success : error);
+  const unpriced = unpricedText(figures);
+  return (
+    <View>
+      <View style={styles.row}>
+        <Cell label="Settled" value={String(figures.settled)} />
+        <Cell label="Won" value={String(figures.won)} color={css(success)} />
+        <Cell label="Lost" value={String(figures.lost)} color={css(error)} />
+        <Cell label="Pending" value={String(figures.pending)} />
+      </View>
+      <View style={styles.row}>
+        <Cell label="Win rate" value={winRateText(figures.winRate)} />
+        <Cell label="Profit" value={profitText(figures)} color={profitColor} />
+        <Cell label="Yield" value={yieldText(figures.yield)} color={profitColor} />
+        <Cell label="Avg odds" value={averageOddsText(figures.averageOdds)} />
+      </View>
+      {unpriced !== null ? (
+        <Text style={styles.note} testID="record-unpriced">
+          {unpriced}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={[styles.value, color ? { color } : null]} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: css(white, 0.1),
+    overflow: 'hidden',
+  },
+  body: { padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { flex: 1, fontWeight: '600', fontSize: 16 },
+  streak: {
+    color: css(white),
+    fontSize: 12,
+    fontWeight: '700',
+    backgroundColor: css(white, 0.1),
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginLeft: 8,
+  },
+  chevron: { color: css(white, 0.7), fontSize: 22, marginLeft: 8, lineHeight: 22 },
+  row: { flexDirection: 'row', marginTop: 4 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  value: { color: css(white), fontSize: 15, fontWeight: '700' },
+  label: { color: css(white, 0.7), fontSize: 11, marginTop: 2 },
+  message: { color: css(white, 0.7), fontSize: 13, paddingVertical: 8 },
+  note: { color: css(white, 0.54), fontSize: 11, marginTop: 6 },
+  placeholder: { paddingVertical: 6, gap: 8 },
+  bar: { height: 14, borderRadius: 4, backgroundColor: css(white, 0.08) },
+});
