@@ -1,4 +1,5 @@
-import { OddModel } from '../models/odd_model';
+import { OddModel, tipResult } from '../models/odd_model';
+import { monthOf } from '../models/track_record';
 import { allCategories } from '../screens/categories';
 import { sampleCollectionNames, sampleTips } from './sample_tips';
 
@@ -31,8 +32,19 @@ describe('sampleTips', () => {
       expect(t.matchTime.startsWith(`${t.uploadTime}T`)).toBe(true);
       expect(t.odds).toMatch(/^\d+\.\d\d$/);
     }
-    // The result lists hold settled days only.
+    // The result lists hold finished matches only.
     expect(db.vipresults!.every((t) => t.isMatchFinished)).toBe(true);
+  });
+
+  it('gives every category a record: won, lost and pending tips across two months', () => {
+    for (const name of sampleCollectionNames) {
+      const tips = db[name]!.map((t) => OddModel.fromMap(t));
+      expect([name, new Set(tips.map(tipResult))]).toEqual([
+        name,
+        new Set(['won', 'lost', 'pending']),
+      ]);
+      expect(new Set(tips.map((t) => monthOf(t.uploadTime))).size).toBeGreaterThanOrEqual(2);
+    }
   });
 
   it('uses self-contained icons', () => {

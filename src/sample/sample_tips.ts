@@ -3,8 +3,10 @@
  * server, and that `npm run emulator` writes into the emulator. Plain data and
  * a deterministic generator (no randomness without a seed, no Firebase), so
  * the app, the emulator script and the tests all see the same tips for a given
- * day. Tips are dated relative to `today`: five days of settled tips and
- * today's still pending ones (the two result lists only hold settled days).
+ * day. Tips are dated relative to `today`: the last five days and some older
+ * ones, about seven weeks in all, so every category has a record across at
+ * least two months, and today's still pending tips (the two result lists hold
+ * finished matches only; their newest one is not settled yet).
  */
 import type { OddFields } from '../models/odd_model';
 
@@ -153,9 +155,13 @@ interface Style {
   readonly perDay: readonly [number, number];
   /** Share of settled tips that won. */
   readonly winRate: number;
+  /** Only finished matches; the newest is still waiting for its result. */
+  readonly finishedOnly?: boolean;
 }
 
-const lastFiveDays = [1, 2, 3, 4, 5];
+/** Older days with tips: the sample reaches 50 days back, so always two months. */
+const olderDays = [8, 11, 15, 20, 26, 33, 41, 50];
+const lastFiveDays = [1, 2, 3, 4, 5, ...olderDays];
 const withToday = [0, ...lastFiveDays];
 
 const styles: Readonly<Record<string, Style>> = {
@@ -176,6 +182,7 @@ const styles: Readonly<Record<string, Style>> = {
     days: lastFiveDays,
     perDay: [3, 5],
     winRate: 0.8,
+    finishedOnly: true,
   },
   csresults: {
     picks: [
@@ -187,6 +194,7 @@ const styles: Readonly<Record<string, Style>> = {
     days: lastFiveDays,
     perDay: [2, 3],
     winRate: 0.6,
+    finishedOnly: true,
   },
   gd: {
     picks: [
@@ -335,7 +343,8 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
       const tipPick = style.picks[below(style.picks.length)]!;
       const [low, high] = tipPick.odds;
       const odds = (low + next() * (high - low)).toFixed(2);
-      const settled = back > 0;
+      const awaiting = style.finishedOnly && back === style.days[0] && i === count - 1;
+      const settled = back > 0 && !awaiting;
       let score: [number, number] | null = null;
       if (settled) {
         // Draw scores until the tip's outcome matches the wanted one.
@@ -364,7 +373,7 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
         isTopPick: i === 0,
         isWon: won,
         isLost: score !== null && !won,
-        isMatchFinished: score !== null,
+        isMatchFinished: score !== null || awaiting === true,
         homeScore: score === null ? null : String(score[0]),
         awayScore: score === null ? null : String(score[1]),
       });
