@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { adminFirestore, clearEmulator, closeAdmin } from '../scripts/lib/emulator';
-import { ids, openHome, tab } from './harness/app';
+import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
 import { serveStatic, type StaticServer } from './harness/static_server';
@@ -176,6 +176,42 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await page.getByTestId(ids.card('stfree')).click();
     await waitForCardCount(page, 2);
     expect(await sawLoading(page)).toBe(false);
+  });
+
+  test('a settlement changes the open track record at once', async () => {
+    await write('stfree', tip(1, '2025-02-27'));
+    await write('stfree', tip(2, '2025-03-04'));
+    await openHome(page, server.origin);
+    await page.getByLabel('Track record').click();
+    const block = page.getByTestId('record-stfree');
+    const label = () => block.getAttribute('aria-label');
+    await eventually(label, 'Daily Free Tips: No settled tips yet, 2 pending', 'before');
+    await page.evaluate('window.__sameDocument = true');
+
+    // Odds 1.60 won: +0.60 units.
+    await db.collection('stfree').doc('t1').update({ isWon: true, isMatchFinished: true });
+    await eventually(
+      label,
+      'Daily Free Tips: 1 won, 0 lost, 1 pending, win rate 100%, profit +0.60 units, yield +60.0%',
+      'after a win',
+    );
+    await screenshot(page, 'emulator-track-record');
+
+    // The category's own page follows too: odds 1.70 lost, in another month.
+    await block.click();
+    const newestMonth = () => page.getByTestId('month-row').first().getAttribute('aria-label');
+    await eventually(
+      newestMonth,
+      '2025-03: 0 settled, 0 won, 0 lost, win rate —, profit —, yield —',
+      'the newest month before the loss',
+    );
+    await db.collection('stfree').doc('t2').update({ isLost: true, isMatchFinished: true });
+    await eventually(
+      newestMonth,
+      '2025-03: 1 settled, 0 won, 1 lost, win rate 0%, profit -1.00 u, yield -100.0%',
+      'the newest month after the loss',
+    );
+    expect(await page.evaluate('window.__sameDocument')).toBe(true);
   });
 
   test('each icon address is requested once, however many cards and rebuilds use it', async () => {

@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+
+import { expectSelectedTab, ids, isOnScreen, openHome } from './harness/app';
+import { type Browser, launchBrowser } from './harness/browser';
+import { readState } from './harness/state';
+import { serveStatic, type StaticServer } from './harness/static_server';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveStatic(readState().sampleDir);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the top screen's app bar reads `title`. */
+const titled = (page: Page, title: string) =>
+  page.getByTestId(ids.appBarTitle).filter({ hasText: title }).last().waitFor();
+
+test('every screen has its own address: Back, Forward and a reload work', async () => {
+  const { page } = browser;
+  await openHome(page, server.origin);
+  expect(pathOf(page)).toBe('/');
+
+  await page.getByTestId(ids.card('stfree')).click();
+  await titled(page, 'Daily Free Tips');
+  expect(pathOf(page)).toBe('/free/stfree');
+
+  // Browser Back leaves the tips page for home, not the app.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expectSelectedTab(page, 'free');
+  expect(await isOnScreen(page, page.getByTestId(ids.card('stfree')))).toBe(true);
+
+  await page.goForward();
+  await titled(page, 'Daily Free Tips');
+  expect(pathOf(page)).toBe('/free/stfree');
+
+  // A reload of the address opens the same page, with home beneath it.
+  await page.reload();
+  await titled(page, 'Daily Free Tips');
+  await page.getByTestId('odd-item').first().waitFor();
+  await page.getByTestId(ids.back).last().click();
+  await page.getByTestId(ids.card('stfree')).waitFor();
+  expect(pathOf(page)).toBe('/');
+});
+
+test.each([
+  ['/vip/gd', 'Golden Correct Scores', 'date-bar'],
+  ['/record', 'Track Record', 'record-gd'],
+  ['/record/tt', 'Titanium HT-FT VIP', 'profit-chart'],
+])('the address %s opens its page directly', async (address, title, testId) => {
+  const { page } = browser;
+  await page.goto(server.origin + address);
+  await titled(page, title);
+  await page.getByTestId(testId).last().waitFor();
+  expect(pathOf(page)).toBe(address);
+  expect(await page.title()).toBe('Tambrelo');
+});
+
+test.each(['/free/gd', '/vip/nowhere'])('the unknown address %s goes home', async (address) => {
+  const { page } = browser;
+  await page.goto(server.origin + address);
+  await page.getByTestId(ids.card('stfree')).waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
+});
