@@ -55,7 +55,7 @@ function useRouteCategory(collection: string, navigation: StackNavigation, kind?
   const category = categoryOf(collection);
   const known = category !== undefined && (kind === undefined || category.kind === kind);
   useEffect(() => {
-    if (!known) navigation.replace('HomeController');
+    if (!known) navigation.popTo('HomeController');
   }, [known, navigation]);
   return known ? category : undefined;
 }

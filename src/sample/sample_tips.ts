@@ -153,8 +153,11 @@ interface Style {
   /** Days back from today that carry tips; 0 is today. */
   readonly days: readonly number[];
   readonly perDay: readonly [number, number];
-  /** Share of settled tips that won. */
-  readonly winRate: number;
+  /**
+   * The tipster's edge over the odds: a tip at odds o wins with probability
+   * edge / o, so the record's yield comes out near edge − 1.
+   */
+  readonly edge: number;
   /** Only finished matches; the newest is still waiting for its result. */
   readonly finishedOnly?: boolean;
 }
@@ -169,19 +172,19 @@ const styles: Readonly<Record<string, Style>> = {
     picks: [homeWin, awayWin, btts, over15, homeOrDraw],
     days: withToday,
     perDay: [3, 5],
-    winRate: 0.7,
+    edge: 1.06,
   },
   stov: {
     picks: [over15, over25, under25, under35],
     days: withToday,
     perDay: [3, 4],
-    winRate: 0.7,
+    edge: 1.04,
   },
   vipresults: {
     picks: [homeWin, awayWin, draw, btts, over25],
     days: lastFiveDays,
     perDay: [3, 5],
-    winRate: 0.8,
+    edge: 1.12,
     finishedOnly: true,
   },
   csresults: {
@@ -193,7 +196,7 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: lastFiveDays,
     perDay: [2, 3],
-    winRate: 0.6,
+    edge: 1.15,
     finishedOnly: true,
   },
   gd: {
@@ -205,7 +208,7 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: withToday,
     perDay: [2, 3],
-    winRate: 0.55,
+    edge: 1.1,
   },
   tt: {
     picks: [
@@ -216,9 +219,9 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: withToday,
     perDay: [2, 3],
-    winRate: 0.6,
+    edge: 1.05,
   },
-  sv: { picks: [draw], days: withToday, perDay: [2, 3], winRate: 0.55 },
+  sv: { picks: [draw], days: withToday, perDay: [2, 3], edge: 0.97 },
   br: {
     picks: [
       pick('Away Win & Over 2.5', [5.0, 7.5], (h, a) => a > h && h + a > 2.5),
@@ -227,7 +230,7 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: withToday,
     perDay: [1, 2],
-    winRate: 0.5,
+    edge: 1.08,
   },
   mg: {
     picks: [
@@ -237,7 +240,7 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: withToday,
     perDay: [3, 4],
-    winRate: 0.65,
+    edge: 1.02,
   },
   ms: {
     picks: [
@@ -247,7 +250,7 @@ const styles: Readonly<Record<string, Style>> = {
     ],
     days: withToday,
     perDay: [2, 3],
-    winRate: 0.6,
+    edge: 1.09,
   },
 };
 
@@ -315,6 +318,8 @@ const kickOffs = ['12:30', '14:00', '15:00', '16:30', '17:30', '18:45', '19:45',
 function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
   const next = random(hash(`${name}/${dayText(today)}`));
   const below = (n: number) => Math.floor(next() * n);
+  // Wins owed by chance so far; spreads the wins evenly, with some jitter.
+  let owed = 0;
   const tips: SampleTip[] = [];
   for (const back of style.days) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
@@ -348,7 +353,9 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
       let score: [number, number] | null = null;
       if (settled) {
         // Draw scores until the tip's outcome matches the wanted one.
-        const wantWin = next() < style.winRate;
+        owed += Math.min(0.95, style.edge / Number(odds));
+        const wantWin = owed + (next() - 0.5) * 0.8 >= 0.5;
+        if (wantWin) owed -= 1;
         score = [below(4), below(3)];
         for (let n = 0; n < 60 && tipPick.wins(...score) !== wantWin; n++) {
           score = [below(4), below(4)];

@@ -10,6 +10,10 @@ export interface MonthTableProps {
 }
 
 const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yield'];
+/** Column widths; profit takes what is left. */
+const widths = [56, 44, 30, 30, 46, undefined, 52];
+const columnStyle = (i: number) =>
+  widths[i] === undefined ? styles.rest : { width: widths[i], flexShrink: 0 };
 
 /** One row per month: settled, won, lost, win rate, profit and yield. */
 export function MonthTable({ months }: MonthTableProps) {
@@ -17,7 +21,11 @@ export function MonthTable({ months }: MonthTableProps) {
     <View style={styles.table} testID="month-table">
       <View style={[styles.row, styles.head]} accessibilityRole="header">
         {headings.map((h, i) => (
-          <Text key={h} style={[styles.cell, i === 0 && styles.first, styles.heading]}>
+          <Text
+            key={h}
+            style={[styles.cell, columnStyle(i), i === 0 && styles.first, styles.heading]}
+            numberOfLines={1}
+          >
             {h}
           </Text>
         ))}
@@ -46,7 +54,7 @@ export function MonthTable({ months }: MonthTableProps) {
             {cells.map((text, i) => (
               <Text
                 key={headings[i]}
-                style={[styles.cell, i === 0 && styles.first]}
+                style={[styles.cell, columnStyle(i), i === 0 && styles.first]}
                 numberOfLines={1}
               >
                 {text}
@@ -76,7 +84,8 @@ const styles = StyleSheet.create({
     borderTopColor: css(white, 0.1),
   },
   head: { backgroundColor: css(white, 0.06), borderTopWidth: 0 },
-  cell: { flex: 1, color: css(white), fontSize: 12, textAlign: 'right' },
-  first: { flex: 1.4, textAlign: 'left' },
+  cell: { color: css(white), fontSize: 12, textAlign: 'right' },
+  rest: { flex: 1 },
+  first: { textAlign: 'left' },
   heading: { color: css(white, 0.7), fontSize: 11, fontWeight: '600' },
 });

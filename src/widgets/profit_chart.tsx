@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { DayPoint } from '../models/track_record';
 import { css, white } from '../theme/color';
-import { useAppColors } from '../theme/use_app_theme';
+import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 
 export interface ProfitChartProps {
   /** Cumulative profit per upload day, oldest first. */
@@ -26,6 +26,9 @@ function axisText(value: number): string {
  */
 export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
   const { success, error } = useAppColors();
+  // The app's own font on the web, where SVG text would fall back to serif.
+  const { fonts } = useAppTheme();
+  const fontFamily = Platform.OS === 'web' ? fonts.bodySmall.fontFamily : undefined;
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
@@ -84,6 +87,7 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
                 x={pad.left - 6}
                 y={y(v) + 4}
                 fontSize={10}
+                fontFamily={fontFamily}
                 fill={dim}
                 textAnchor="end"
               >
@@ -96,11 +100,25 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
                 <Circle key={p.day} cx={x(i)} cy={y(p.profit)} r={2.5} fill={lineColor} />
               ))
             : null}
-          <SvgText x={pad.left} y={height - 6} fontSize={10} fill={dim} textAnchor="start">
+          <SvgText
+            x={pad.left}
+            y={height - 6}
+            fontSize={10}
+            fontFamily={fontFamily}
+            fill={dim}
+            textAnchor="start"
+          >
             {points[0]!.day}
           </SvgText>
           {points.length > 1 ? (
-            <SvgText x={width - pad.right} y={height - 6} fontSize={10} fill={dim} textAnchor="end">
+            <SvgText
+              x={width - pad.right}
+              y={height - 6}
+              fontSize={10}
+              fontFamily={fontFamily}
+              fill={dim}
+              textAnchor="end"
+            >
               {last.day}
             </SvgText>
           ) : null}
