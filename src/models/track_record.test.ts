@@ -102,6 +102,9 @@ describe('trackRecord: all-time figures', () => {
     expect(recordSentence('Silver Draws VIP', trackRecord([tip('P')]).all)).toBe(
       'Silver Draws VIP: No settled tips yet, 1 pending',
     );
+    expect(recordSentence('Silver Draws VIP', trackRecord([]).all)).toBe(
+      'Silver Draws VIP: No settled tips yet',
+    );
   });
 });
 

@@ -11,7 +11,7 @@ export interface MonthTableProps {
 
 const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yield'];
 /** Column widths; profit takes what is left. */
-const widths = [56, 44, 30, 30, 46, undefined, 52];
+const widths = [56, 48, 34, 34, 52, undefined, 54];
 const columnStyle = (i: number) =>
   widths[i] === undefined ? styles.rest : { width: widths[i], flexShrink: 0 };
 
@@ -78,14 +78,14 @@ const styles = StyleSheet.create({
   },
   row: {
     flexDirection: 'row',
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: css(white, 0.1),
   },
   head: { backgroundColor: css(white, 0.06), borderTopWidth: 0 },
-  cell: { color: css(white), fontSize: 12, textAlign: 'right' },
+  cell: { color: css(white), fontSize: 12, textAlign: 'right', paddingLeft: 4 },
   rest: { flex: 1 },
-  first: { textAlign: 'left' },
+  first: { textAlign: 'left', paddingLeft: 0 },
   heading: { color: css(white, 0.7), fontSize: 11, fontWeight: '600' },
 });

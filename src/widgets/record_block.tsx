@@ -89,7 +89,9 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
   if (figures.settled === 0) {
     return (
       <Text style={styles.message} testID="record-empty">
-        {`No settled tips yet · ${figures.pending} pending`}
+        {figures.pending > 0
+          ? `No settled tips yet · ${figures.pending} pending`
+          : 'No settled tips yet'}
       </Text>
     );
   }

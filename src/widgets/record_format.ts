@@ -56,7 +56,10 @@ export const unpricedText = (figures: Figures): string | null =>
  * won, 2 lost, 1 pending, win rate 60%, profit -0.50 units, yield -12.5%".
  */
 export function recordSentence(title: string, figures: Figures): string {
-  if (figures.settled === 0) return `${title}: No settled tips yet, ${figures.pending} pending`;
+  if (figures.settled === 0) {
+    const pending = figures.pending > 0 ? `, ${figures.pending} pending` : '';
+    return `${title}: No settled tips yet${pending}`;
+  }
   const profit = figures.priced === 0 ? noFigure : `${signed(figures.profit, 2)} units`;
   const parts = [
     `${figures.won} won`,
