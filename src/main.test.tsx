@@ -27,6 +27,8 @@ jest.mock('./platform/notification_permission', () => ({
 jest.mock('./screens/home_controller', () => ({ HomeController: () => null }));
 jest.mock('./screens/home_page', () => ({ HomePage: () => null }));
 jest.mock('./screens/vip_page', () => ({ VipPage: () => null }));
+jest.mock('./screens/track_record_page', () => ({ TrackRecordPage: () => null }));
+jest.mock('./screens/category_record_page', () => ({ CategoryRecordPage: () => null }));
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 

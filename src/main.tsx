@@ -95,7 +95,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <NavigationContainer
           theme={theme.navigation}
-          linking={linking}
+          linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />

@@ -1,0 +1,56 @@
+import { linking } from './routes';
+
+const toState = (path: string) => linking.getStateFromPath!(path, linking.config);
+const routesOf = (path: string) =>
+  toState(path)?.routes.map((r) => [r.name, r.params ?? null]) ?? null;
+
+describe('web addresses', () => {
+  it.each<[string, unknown]>([
+    // The root starts the app as usual: splash first.
+    ['/', null],
+    ['/?utm=x', null],
+    [
+      '/free/stfree',
+      [
+        ['HomeController', null],
+        ['HomePage', { collection: 'stfree' }],
+      ],
+    ],
+    [
+      '/vip/gd',
+      [
+        ['HomeController', null],
+        ['VipPage', { collection: 'gd' }],
+      ],
+    ],
+    [
+      '/record',
+      [
+        ['HomeController', null],
+        ['TrackRecordPage', null],
+      ],
+    ],
+    [
+      '/record/tt',
+      [
+        ['HomeController', null],
+        ['CategoryRecordPage', { collection: 'tt' }],
+      ],
+    ],
+  ])('%s opens %j', (path, routes) => {
+    expect(routesOf(path)).toEqual(routes);
+  });
+
+  it.each([
+    [[{ name: 'SplashPage' }], '/'],
+    [[{ name: 'HomeController' }], '/'],
+    [[{ name: 'HomeController' }, { name: 'VipPage', params: { collection: 'gd' } }], '/vip/gd'],
+    [[{ name: 'HomeController' }, { name: 'TrackRecordPage' }], '/record'],
+  ])('%j is written as %s', (routes, path) => {
+    const state = {
+      index: routes.length - 1,
+      routes: routes.map((r, i) => ({ key: `k${i}`, ...r })),
+    };
+    expect(linking.getPathFromState!(state as never, linking.config)).toBe(path);
+  });
+});
