@@ -5,6 +5,15 @@ const prettierConfig = require('eslint-config-prettier');
 
 const nativeModules = ['@react-native-firebase/*', 'react-native-permissions'];
 
+const outsidePatterns = [
+  {
+    // Start-up (src/main.tsx) may call the Firebase initialisation step.
+    group: ['firebase', 'firebase/*', '@firebase/*', '!./platform/firebase'],
+    message: 'Firebase lives behind src/repository and src/platform.',
+  },
+  { group: nativeModules, message: 'Native services live behind src/platform.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -17,16 +26,23 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/repository/**', 'src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: outsidePatterns }],
+    },
+  },
+  {
+    // Widgets are drawn from what the screens hand them.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...outsidePatterns,
             {
-              // Start-up (src/main.tsx) may call the Firebase initialisation step.
-              group: ['firebase', 'firebase/*', '@firebase/*', '!./platform/firebase'],
-              message: 'Firebase lives behind src/repository and src/platform.',
+              group: ['../screens/*', '../controller/*', '../repository/*'],
+              message: 'Widgets take their data from the screens, not from the layers above.',
             },
-            { group: nativeModules, message: 'Native services live behind src/platform.' },
           ],
         },
       ],
