@@ -8,16 +8,32 @@ const setting = (name: string, fallback: string): string => {
 
 const androidPackage = setting('APP_ANDROID_PACKAGE', 'com.tambrelo.tips');
 const iosBundleId = setting('APP_IOS_BUNDLE_ID', 'com.tambrelo.tips');
-// The native Firebase files of the deployment's project; the committed
-// placeholders carry fake values and only let the native projects generate.
-const googleServicesJson = setting(
-  'GOOGLE_SERVICES_JSON',
-  './native/placeholder/google-services.json',
-);
-const googleServiceInfoPlist = setting(
-  'GOOGLE_SERVICE_INFO_PLIST',
-  './native/placeholder/GoogleService-Info.plist',
-);
+// The push environment must match the provisioning profile of the build:
+// "production" for App Store / TestFlight / ad hoc, "development" for builds
+// signed with a development profile.
+const apsEnvironment = setting('APP_IOS_APS_ENVIRONMENT', 'production');
+if (apsEnvironment !== 'production' && apsEnvironment !== 'development') {
+  throw new Error(
+    `APP_IOS_APS_ENVIRONMENT must be "production" or "development", not "${apsEnvironment}"`,
+  );
+}
+
+// The native Firebase files of the deployment's project. The committed
+// placeholders carry fake values and serve only builds without Firebase
+// settings (sample data, emulator); plugins/firebase_files.js refuses them,
+// and any file of another project, once EXPO_PUBLIC_FIREBASE_* is set.
+const placeholders = {
+  android: './native/placeholder/google-services.json',
+  ios: './native/placeholder/GoogleService-Info.plist',
+};
+const googleServicesJson = setting('GOOGLE_SERVICES_JSON', placeholders.android);
+const googleServiceInfoPlist = setting('GOOGLE_SERVICE_INFO_PLIST', placeholders.ios);
+
+/** The page background of the dark theme; the launch screen's colour too. */
+const pageColor = '#141821';
+/** The theme's accent, for the notification icon on Android. */
+const accentColor = '#FFC107';
+const notificationIcon = './assets/notification-icon.xml';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -29,13 +45,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   // The app has one dark theme, whatever the system's setting.
   userInterfaceStyle: 'dark',
-  backgroundColor: '#141821',
+  backgroundColor: pageColor,
   android: {
     package: androidPackage,
     googleServicesFile: googleServicesJson,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // What the app itself uses. The libraries add what they need when the
+    // manifests are merged (messaging: WAKE_LOCK, ACCESS_NETWORK_STATE and
+    // the C2DM receive permission).
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // Template leftovers and what other libraries merge in, never used here.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
-      backgroundColor: '#141821',
+      backgroundColor: pageColor,
       foregroundImage: './assets/android-icon-foreground.png',
     },
   },
@@ -43,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: false,
+    entitlements: { 'aps-environment': apsEnvironment },
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
@@ -54,14 +81,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     shortName: 'Tambrelo',
     lang: 'en-US',
     favicon: './assets/favicon.png',
-    backgroundColor: '#141821',
-    themeColor: '#141821',
+    backgroundColor: pageColor,
+    themeColor: pageColor,
     bundler: 'metro',
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon, notificationColor: accentColor } },
+    ],
+    ['./plugins/notification_icon', { icon: notificationIcon, color: accentColor }],
+    ['./plugins/firebase_files', { placeholders }],
     ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     'expo-font',
+    // The launch screen is the splash page's first frame: the logo at 200 on
+    // the page colour. The app hides it once that page has drawn.
+    [
+      'expo-splash-screen',
+      { image: './assets/logo.jpeg', imageWidth: 200, backgroundColor: pageColor },
+    ],
+    // The Firebase iOS SDK comes through Swift Package Manager, which needs
+    // dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ],
 });
