@@ -86,9 +86,6 @@ function checkFirebaseFile({ platform, file, appId, placeholder, env = process.e
     );
   };
 
-  if (placeholder !== undefined && path.resolve(file) === path.resolve(placeholder)) {
-    refuse(`it is the placeholder, which serves only builds without ${settings.join(', ')}`);
-  }
   let read;
   try {
     read = p.read(fs.readFileSync(file, 'utf8'));
@@ -124,6 +121,11 @@ function checkFirebaseFile({ platform, file, appId, placeholder, env = process.e
     if (String(actual ?? '') !== expected) {
       refuse(`${field} is "${actual ?? ''}" there, ${setting} is "${expected}"`);
     }
+  }
+  // Settings that name nothing the file holds (an API key alone) still rule
+  // out the placeholder.
+  if (placeholder !== undefined && path.resolve(file) === path.resolve(placeholder)) {
+    refuse(`it is the placeholder with fake values, for builds without ${settings.join(', ')}`);
   }
   if (!appIds.includes(appId)) {
     throw new Error(
