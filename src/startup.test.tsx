@@ -44,7 +44,7 @@ function launch({ headless }: { headless: boolean }) {
   const permission = require('./platform/notification_permission') as Record<string, jest.Mock>;
   const firebase = require('./platform/firebase') as Record<string, jest.Mock>;
   const splash = require('expo-splash-screen') as Record<string, jest.Mock>;
-  const { AppState, Platform } = require('react-native') as typeof import('react-native');
+  const { AppState } = require('react-native') as typeof import('react-native');
   const appRunner = require('./platform/app_runner') as typeof import('./platform/app_runner');
   const runApp = jest.spyOn(appRunner, 'runApp');
 
