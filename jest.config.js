@@ -28,7 +28,7 @@ module.exports = {
       // database and other Node-only code.
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,scripts}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,scripts,plugins}/**/*.node.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
     },
     {
