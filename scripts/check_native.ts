@@ -39,12 +39,18 @@ function expect(ok: boolean, what: string): void {
 const log = (line: string) => console.log(`[check:native] ${line}`);
 
 // Left out of the copy: what prebuild makes, build output, the dependencies
-// (linked instead) and git.
+// (linked instead), git, and local settings files (.env*), which Expo would
+// load over the settings each case gives.
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'bench-out', '.expo']);
 const copyFilter = (source: string) => {
   const relative = path.relative(projectRoot, source);
   const top = relative.split(path.sep)[0] ?? '';
-  return !notCopied.has(top) && !top.startsWith('dist-') && relative !== 'e2e/screenshots';
+  return (
+    !notCopied.has(top) &&
+    !top.startsWith('dist-') &&
+    !top.startsWith('.env') &&
+    relative !== 'e2e/screenshots'
+  );
 };
 
 /** A fresh copy of the project in `dir`, its node_modules a link to ours. */
