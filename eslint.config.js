@@ -3,7 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-const nativeModules = ['@react-native-firebase/*', 'react-native-permissions'];
+const nativeModules = [
+  '@react-native-firebase/*',
+  'react-native-permissions',
+  'expo-splash-screen',
+];
 
 const outsidePatterns = [
   {

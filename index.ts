@@ -6,4 +6,6 @@ import { registerBackgroundMessageHandler } from './src/platform/messaging';
 // starts the app headless looks for it as soon as the bundle has loaded.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
+// The UI start-up; for a headless start it waits at its first step for a UI
+// that does not come.
 main().catch(reportUncaughtError);

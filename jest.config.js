@@ -6,29 +6,29 @@ const transformIgnorePatterns = [
 // In plain Node only the inlined build settings (expo/virtual/env) need Babel.
 const nodeTransformIgnorePatterns = ['/node_modules/(?!expo/virtual/)'];
 
+// Components and logic, under React Native's iOS and (project "android")
+// Android presets: each picks its platform's files, so a platform split that
+// breaks on one of them fails.
+const unitProject = {
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
+  transformIgnorePatterns,
+  transform: { '\\.mjs$': 'babel-jest' },
+  testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$', '\\.node\\.test\\.ts$'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 60000,
   projects: [
-    {
-      displayName: 'unit',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
-      transformIgnorePatterns,
-      transform: { '\\.mjs$': 'babel-jest' },
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '\\.emulator\\.test\\.ts$',
-        '\\.node\\.test\\.ts$',
-      ],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-    },
+    { displayName: 'unit', preset: 'jest-expo/ios', ...unitProject },
+    { displayName: 'android', preset: 'jest-expo/android', ...unitProject },
     {
       // Firebase JS SDK in plain Node (its gRPC build): the sample-data
       // database and other Node-only code.
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,scripts}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,scripts,plugins}/**/*.node.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
     },
     {

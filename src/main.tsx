@@ -114,13 +114,17 @@ export function MyApp() {
 }
 
 /**
- * Start-up, one step after the other. A failed permission check or Firebase
- * initialisation ends it: the user gets the start-up error screen instead of
- * the app, and the returned promise rejects with the error.
+ * Start-up of a launch with a UI, one step after the other. A failed
+ * permission check or Firebase initialisation ends it: the user gets the
+ * start-up error screen instead of the app, and the returned promise rejects
+ * with the error. A push that starts the app in the background stops at step
+ * 1: it asks for no permission and builds no UI (index.ts has registered the
+ * background handler, which is all such a start runs).
  */
 export async function main(): Promise<void> {
-  // 1. UI binding (synchronous: React Native wants its root registered at load).
-  bindUi();
+  // 1. UI binding. It registers the root at once (React Native wants it at
+  // load) and completes when the app is launched with a UI.
+  await bindUi();
 
   try {
     // 2. Notification permission: ask only when it is plainly denied, and go on.

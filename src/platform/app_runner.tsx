@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
+import { holdLaunchScreen } from './launch_screen';
+import { whenLaunchedWithUi } from './ui_launch';
 
 // The page background of the dark theme, shown until start-up hands over.
 const pageBackground = css(0xff141821);
@@ -17,23 +19,36 @@ const subscribe = (listener: () => void) => {
   };
 };
 
+let hostMounted: () => void = () => {};
+
 /** Shows the page background until `runApp` hands it the root, then the root. */
 function AppHost() {
   const current = useSyncExternalStore(subscribe, () => root);
+  useEffect(() => hostMounted(), []);
   return current ?? <View style={styles.empty} />;
 }
 
-let bound = false;
+let launched: Promise<void> | null = null;
 
 /**
  * Binds the UI toolkit to the platform. React Native wants a root component
- * registered while the bundle loads, so this must run synchronously at load;
- * it registers the host that `runApp` later fills. Only the first call acts.
+ * registered while the bundle loads, so the registration happens in the call
+ * itself, synchronously; it registers the host that `runApp` later fills and
+ * keeps the native launch screen up. Completes when the app is launched with
+ * a UI: once the host has mounted, and (on iOS) not while the launch is a
+ * headless one for a background push. A headless start on Android never
+ * mounts the host, so there it never completes. Only the first call acts.
  */
-export function bindUi(): void {
-  if (bound) return;
-  bound = true;
-  registerRootComponent(AppHost);
+export function bindUi(): Promise<void> {
+  if (launched === null) {
+    const mounted = new Promise<void>((resolve) => {
+      hostMounted = resolve;
+    });
+    holdLaunchScreen();
+    registerRootComponent(AppHost);
+    launched = mounted.then(whenLaunchedWithUi);
+  }
+  return launched;
 }
 
 /** Hands the element to the UI toolkit, which shows it for the life of the process. */

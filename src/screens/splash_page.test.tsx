@@ -1,8 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { AppTheme } from '../theme/app_theme';
 import { splashDuration, SplashPage, type SplashPageProps } from './splash_page';
+
+jest.mock('../platform/launch_screen', () => ({ hideLaunchScreen: jest.fn() }));
 
 const navigation = { replace: jest.fn() };
 const props = {
@@ -19,6 +22,7 @@ const splash = () => (
 beforeEach(() => {
   jest.useFakeTimers();
   navigation.replace.mockClear();
+  jest.mocked(hideLaunchScreen).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -45,4 +49,18 @@ it('does nothing when the timer fires after the splash has gone', () => {
 it('shows the logo at 200 x 200 with rounded corners', () => {
   const { getByTestId } = render(splash());
   expect(getByTestId('splash-logo')).toHaveStyle({ width: 200, height: 200, borderRadius: 20 });
+});
+
+it('hides the native launch screen once its logo is drawn, or at the latest when it leaves', () => {
+  const first = render(splash());
+  expect(hideLaunchScreen).not.toHaveBeenCalled();
+  fireEvent(first.getByTestId('splash-logo'), 'loadEnd');
+  expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  // A logo that never loads: the launch screen goes with the splash.
+  jest.mocked(hideLaunchScreen).mockClear();
+  render(splash());
+  act(() => jest.advanceTimersByTime(splashDuration));
+  expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
 });

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { useAppTheme } from '../theme/use_app_theme';
 import type { RootStackParamList } from './routes';
 
@@ -20,14 +21,20 @@ export function SplashPage({ navigation }: SplashPageProps) {
   // navigation object stays the same); leaving the stack first clears it, so a
   // splash that is gone does nothing.
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('HomeController'), splashDuration);
+    const timer = setTimeout(() => {
+      hideLaunchScreen();
+      navigation.replace('HomeController');
+    }, splashDuration);
     return () => clearTimeout(timer);
   }, [navigation]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} pointerEvents="none">
+      {/* The native launch screen shows this same logo until it is drawn
+          here (or, should it never load, until the home shell comes). */}
       <Image
         source={logo}
+        onLoadEnd={hideLaunchScreen}
         style={styles.logo}
         accessibilityIgnoresInvertColors
         testID="splash-logo"

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { css, white } from '../theme/color';
 
 export interface StartupErrorPageProps {
@@ -20,6 +21,8 @@ export function StartupErrorPage({ error }: StartupErrorPageProps) {
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="startup-error-page"
+      // Start-up stopped before the splash page: the launch screen goes now.
+      onLayout={hideLaunchScreen}
     >
       <Text style={styles.heading} accessibilityRole="header">
         Tambrelo could not start
