@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
+/** How long one database step may take unless --timeout says otherwise. */
+export const defaultTimeoutSeconds = 30;
+
 /** The project the emulator serves when no project is named. */
 export const emulatorProjectId = 'demo-tips';
 

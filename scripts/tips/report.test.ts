@@ -80,7 +80,7 @@ describe('report of a file of tips', () => {
     [
       'a field value over the limit',
       tip({ pick: 'x'.repeat(5_000_000) }),
-      'key "pick": its value is 5,000,001 bytes, more than the 1,048,487 a field may hold',
+      'key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
     ],
     [
       'a document over the limit, each field within it',
@@ -132,7 +132,7 @@ describe('run', () => {
     expect(io.lines.at(-1)).toMatch(code === 0 ? /^OK: 2 documents/ : /^Bad documents: 5 of 6\.$/);
   });
 
-  it.each([
+  it.each<[string[], RegExp]>([
     [[], /Usage: npm run tips/],
     [['frobnicate'], /Unknown command "frobnicate"/],
     [['validate'], /a file name is needed/],
@@ -143,10 +143,12 @@ describe('run', () => {
       /Unknown collection "news"\. Valid collections: stfree, stov, vipresults, csresults, gd, tt, sv, br, mg, ms\./,
     ],
     [['settle', 'gd', 't1'], /exactly one of --won and --lost/],
-    ...['2-1', '2:1.0', '1:-2', ' 2:1', '2:', '\u0662:\u0661', '1e3:0'].map((score) => [
-      ['settle', 'gd', 't1', '--won', '--score', score],
-      /--score must look like 2:1/,
-    ]),
+    ...['2-1', '2:1.0', '1:-2', ' 2:1', '2:', '\u0662:\u0661', '1e3:0'].map(
+      (score): [string[], RegExp] => [
+        ['settle', 'gd', 't1', '--won', '--score', score],
+        /--score must look like 2:1/,
+      ],
+    ),
     [['check', 'gd', '--timeout', 'soon'], /--timeout must be a number of seconds/],
     [['check'], /a collection name is needed/],
     [['check', 'gd', '--all'], /not both/],
@@ -185,7 +187,7 @@ describe('run', () => {
       if (before !== undefined) process.env.FIRESTORE_EMULATOR_HOST = before;
     }
     expect(io.lines).toEqual([
-      'BAD #0 (id "t1"): key "pick": its value is 5,000,001 bytes, more than the 1,048,487 a field may hold',
+      'BAD #0 (id "t1"): key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
       'Bad documents: 1 of 1.',
     ]);
     expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);

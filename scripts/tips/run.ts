@@ -9,7 +9,7 @@ import {
   longestCollectionName,
   unknownCollectionMessage,
 } from './collections';
-import { type Database, openDatabase, redact } from './database';
+import { type Database, defaultTimeoutSeconds, openDatabase, redact } from './database';
 import { checkFileDocuments, FileFormatError, readTipFile } from './documents';
 import { commandHelp, globalHelp } from './help';
 import { type BadDocument, findBadDocuments, problemsOf, report, reportLine } from './report';
@@ -53,9 +53,6 @@ const databaseOptions = {
   timeout: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
-
-/** How long one database step may take unless --timeout says otherwise. */
-export const defaultTimeoutSeconds = 30;
 
 function timeoutSetting(text: string | undefined, command: Command): number {
   if (text === undefined) return defaultTimeoutSeconds;

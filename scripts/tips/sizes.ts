@@ -9,7 +9,10 @@
 /** The most a document may hold: 1 MiB. */
 export const maxDocumentBytes = 1_048_576;
 
-/** The most one field value may hold: 1 MiB - 89 bytes. */
+/**
+ * The most one text or bytes value may hold, at any depth: 1 MiB - 89 bytes,
+ * counted as its UTF-8 bytes (without the 1 of the document size).
+ */
 export const maxFieldValueBytes = 1_048_487;
 
 const textSize = (text: string) => Buffer.byteLength(text, 'utf8') + 1;
@@ -52,11 +55,21 @@ export const documentSize = (
   data: Record<string, unknown>,
 ): number => documentNameSize(collection, docId) + mapSize(data) + 32;
 
+/** The longest text or bytes value inside a value, in bytes (0 when none). */
+function longestValue(value: unknown): number {
+  if (typeof value === 'string') return Buffer.byteLength(value, 'utf8');
+  if (typeof value !== 'object' || value === null || value instanceof Date) return 0;
+  if (ArrayBuffer.isView(value)) return value.byteLength;
+  const inner = Array.isArray(value) ? value : Object.values(value);
+  return inner.reduce<number>((longest, v) => Math.max(longest, longestValue(v)), 0);
+}
+
 const bytes = (n: number) => n.toLocaleString('en-US');
 
 /**
- * What the database would refuse to store: every field whose value is too
- * large, or else the whole document when it is. Empty when it fits.
+ * What the database would refuse to store: every field holding a text (or
+ * bytes) value that is too long, or else the whole document when it is too
+ * large. Empty when it fits.
  */
 export function sizeProblems(
   collection: string,
@@ -64,11 +77,11 @@ export function sizeProblems(
   data: Record<string, unknown>,
 ): string[] {
   const fields = Object.entries(data).flatMap(([key, value]) => {
-    const size = valueSize(value);
-    return size > maxFieldValueBytes
+    const longest = longestValue(value);
+    return longest > maxFieldValueBytes
       ? [
-          `key "${key}": its value is ${bytes(size)} bytes, more than the ` +
-            `${bytes(maxFieldValueBytes)} a field may hold`,
+          `key "${key}": holds a value of ${bytes(longest)} bytes, more than the ` +
+            `${bytes(maxFieldValueBytes)} a value may hold`,
         ]
       : [];
   });
