@@ -21,7 +21,8 @@
  * - `adminFirestore(target)`: a firebase-admin Firestore on the emulator, and
  *   `closeAdmin()` to end every one made here.
  * - `notInstalledLine(what, result)`: the one line a skipped test suite prints.
- * - `freePort()`, `defaultRulesPath`, `defaultProjectId` ("demo-tips").
+ * - `freePort()`, `portIsFree(host, port)`, `defaultRulesPath`, `defaultProjectId`
+ *   ("demo-tips"). `startEmulator` throws `PortInUseError` when its port is taken.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
@@ -130,6 +131,29 @@ export class EmulatorNotInstalledError extends Error {
   }
 }
 
+/** The emulator's port is taken by another program (often an emulator started before). */
+export class PortInUseError extends Error {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+  ) {
+    super(`port ${port} on ${host} is already in use`);
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Whether nothing listens on host:port yet. */
+export function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EADDRINUSE' ? resolve(false) : reject(e),
+    );
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
 /** A free TCP port on the loopback interface. */
 export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -196,6 +220,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   if (!found.installed) throw new EmulatorNotInstalledError(found);
   const host = options.host ?? '127.0.0.1';
   const port = options.port ? options.port : await freePort(host);
+  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
   const projectId = options.projectId ?? defaultProjectId;
   const rules = options.rules === undefined ? defaultRulesPath : options.rules;
   const args = [
@@ -240,6 +265,10 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   for (;;) {
     if (spawnError !== null || child.exitCode !== null || Date.now() > deadline) {
       await stop();
+      // Taken between the check above and the emulator's own start.
+      if (output.some((line) => line.includes('BindException'))) {
+        throw new PortInUseError(host, port);
+      }
       const why =
         spawnError ?? (child.exitCode !== null ? `exited with ${child.exitCode}` : 'timed out');
       throw new Error(`Firestore emulator did not start (${String(why)}):\n${output.join('\n')}`);
