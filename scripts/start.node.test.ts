@@ -52,8 +52,14 @@ describeWithTerminal('npm start in a terminal with no desktop', () => {
   it('serves the web app and prints its address', async () => {
     const port = await freePort();
     cache = mkdtempSync(path.join(tmpdir(), 'tambrelo-start-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, TERM: 'dumb' };
-    // Nothing of jest's own: Expo's tools behave differently under a test runner.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TMPDIR: cache,
+      TERM: 'dumb',
+      EXPO_OFFLINE: '1',
+    };
+    // Offline, so that Expo asks no server for anything; and nothing of jest's own:
+    // Expo's tools behave differently under a test runner.
     for (const name of [
       'DISPLAY',
       'WAYLAND_DISPLAY',

@@ -19,7 +19,8 @@
  * - `seedSampleTips(target, today?)`: writes the bundled sample tips through
  *   firebase-admin (which bypasses the rules); resolves to the number written.
  * - `adminFirestore(target)`: a firebase-admin Firestore on the emulator, and
- *   `closeAdmin()` to end every one made here.
+ *   `closeAdmin()` to end every one made here; `skipCloudMetadataLookup()`
+ *   keeps firebase-admin from asking the cloud metadata server for credentials.
  * - `notInstalledLine(what, result)`: the one line a skipped test suite prints.
  * - `freePort()`, `portIsFree(host, port)`, `defaultRulesPath`, `defaultProjectId`
  *   ("demo-tips"). `startEmulator` throws `PortInUseError` when its port is taken.
@@ -286,6 +287,16 @@ export async function clearEmulator({ host, port, projectId }: EmulatorTarget): 
   if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
 }
 
+/**
+ * The emulator needs no Google credentials, but firebase-admin looks for them
+ * anyway and, finding none, asks the cloud metadata server (169.254.169.254)
+ * whether it runs on Google Cloud: a request that leaves this machine. This
+ * turns that lookup off for the process, unless it is set already.
+ */
+export function skipCloudMetadataLookup(env: NodeJS.ProcessEnv = process.env): void {
+  env.METADATA_SERVER_DETECTION ??= 'none';
+}
+
 const adminApps: App[] = [];
 
 /** A firebase-admin Firestore on the emulator (rules do not apply to it). */
@@ -294,6 +305,7 @@ export async function adminFirestore({
   port,
   projectId,
 }: EmulatorTarget): Promise<AdminFirestore> {
+  skipCloudMetadataLookup();
   const app = initializeApp({ projectId }, `emulator-${host}-${port}-${adminApps.length}`);
   adminApps.push(app);
   // The admin client reads FIRESTORE_EMULATOR_HOST when its Firestore is made.

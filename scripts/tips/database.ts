@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
+import { skipCloudMetadataLookup } from '../lib/emulator';
+
 /** How long one database step may take unless --timeout says otherwise. */
 export const defaultTimeoutSeconds = 30;
 
@@ -53,6 +55,7 @@ export async function openDatabase(
   const name = `tips-${process.pid}-${++appCount}`;
 
   if (emulatorHost !== undefined && emulatorHost !== '') {
+    skipCloudMetadataLookup();
     const app = initializeApp({ projectId: projectId ?? emulatorProjectId }, name);
     return {
       db: getFirestore(app),
