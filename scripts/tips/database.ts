@@ -39,6 +39,10 @@ function credentialsSource(env: Env): string | null {
   return existsSync(adcFile) ? 'gcloud application default credentials' : null;
 }
 
+/** Whether reads and writes go to the emulator (FIRESTORE_EMULATOR_HOST is set). */
+export const usesEmulator = (env: Env = process.env): boolean =>
+  env.FIRESTORE_EMULATOR_HOST !== undefined && env.FIRESTORE_EMULATOR_HOST !== '';
+
 let appCount = 0;
 
 /**
@@ -54,7 +58,7 @@ export async function openDatabase(
   const projectId = project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
   const name = `tips-${process.pid}-${++appCount}`;
 
-  if (emulatorHost !== undefined && emulatorHost !== '') {
+  if (usesEmulator(env)) {
     skipCloudMetadataLookup();
     const app = initializeApp({ projectId: projectId ?? emulatorProjectId }, name);
     return {

@@ -61,7 +61,8 @@ ${exitCodes}`,
 Validates the file first (as \`validate\` does) and writes nothing at all if any
 tip is bad. Then writes every tip in one transaction: either all are written or
 none is. A file may hold at most 500 tips (Firestore's limit for one atomic
-write); split larger files, each import is then atomic on its own.
+write) and 10 MiB of tips (4 MiB on the emulator); split larger files, each
+import is then atomic on its own.
 
 Documents already in the collection under the same ids are not touched unless
 --replace is given: without it the import stops, naming them, and writes

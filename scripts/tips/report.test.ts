@@ -44,6 +44,17 @@ const bigField = path.join(scratch, 'big.json');
 writeFileSync(bigField, JSON.stringify([{ ...goodTip, pick: 'x'.repeat(5_000_000) }]));
 const numberJson = path.join(scratch, 'number.json');
 writeFileSync(numberJson, '42');
+/** A file of `count` valid tips of about 900 KB each. */
+const largeTips = (count: number) => {
+  const file = path.join(scratch, `large-${count}.json`);
+  const tips = Array.from({ length: count }, (_, i) => ({
+    ...goodTip,
+    id: `t${i}`,
+    pick: 'x'.repeat(900_000),
+  }));
+  writeFileSync(file, JSON.stringify(tips));
+  return file;
+};
 afterAll(() => rmSync(scratch, { recursive: true }));
 
 describe('report of a file of tips', () => {
@@ -191,6 +202,31 @@ describe('run', () => {
       'Bad documents: 1 of 1.',
     ]);
     expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);
+  });
+
+  it.each([
+    [
+      'the emulator',
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' },
+      5,
+      /the emulator takes at most 4,194,304 bytes/,
+    ],
+    ['a project', { FIRESTORE_EMULATOR_HOST: '' }, 12, /Firestore takes at most 10,485,760 bytes/],
+  ])('refuses an import larger than %s takes in one write', async (_label, env, count, message) => {
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST;
+    const io = capture();
+    try {
+      expect(
+        await run(['import', largeTips(count), '--collection', 'stfree', '--project', 'p'], io),
+      ).toBe(1);
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+    expect(io.lines).toEqual([]);
+    expect(io.errors).toEqual([expect.stringMatching(message)]);
+    expect(io.errors[0]).toMatch(/Split the file and import each part\. Nothing was written\.$/);
   });
 
   it('prints help for each command', async () => {

@@ -9,10 +9,17 @@ import {
   longestCollectionName,
   unknownCollectionMessage,
 } from './collections';
-import { type Database, defaultTimeoutSeconds, openDatabase, redact } from './database';
+import {
+  type Database,
+  defaultTimeoutSeconds,
+  openDatabase,
+  redact,
+  usesEmulator,
+} from './database';
 import { checkFileDocuments, FileFormatError, readTipFile } from './documents';
 import { commandHelp, globalHelp } from './help';
 import { type BadDocument, findBadDocuments, problemsOf, report, reportLine } from './report';
+import { documentSize, maxEmulatorWriteBytes, maxWriteBytes } from './sizes';
 
 /** Where the tool writes; tests pass their own. */
 export interface Io {
@@ -231,6 +238,19 @@ async function importFile(args: string[], io: Io): Promise<number> {
     throw new Failure(
       `the file holds ${documents.length} tips; one import writes at most ${maxImport} so that ` +
         'it is all or nothing. Split the file and import each part. Nothing was written.',
+    );
+  }
+  const total = documents.reduce(
+    (sum, doc) => sum + documentSize(collection, doc.docId, doc.data as Record<string, unknown>),
+    0,
+  );
+  const writeLimit = usesEmulator() ? maxEmulatorWriteBytes : maxWriteBytes;
+  if (total > writeLimit) {
+    throw new Failure(
+      `the file's tips take ${total.toLocaleString('en-US')} bytes; one import is one write, ` +
+        `and ${usesEmulator() ? 'the emulator' : 'Firestore'} takes at most ` +
+        `${writeLimit.toLocaleString('en-US')} bytes in one. Split the file and import each part. ` +
+        'Nothing was written.',
     );
   }
   const dryRun = values['dry-run'] === true;

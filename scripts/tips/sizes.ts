@@ -15,6 +15,15 @@ export const maxDocumentBytes = 1_048_576;
  */
 export const maxFieldValueBytes = 1_048_487;
 
+/** The most one write request may carry: 10 MiB (counted here as the documents' sizes). */
+export const maxWriteBytes = 10 * 1_048_576;
+
+/**
+ * The emulator takes less in one write: it does not answer a request larger
+ * than 4 MiB (gRPC's default message limit).
+ */
+export const maxEmulatorWriteBytes = 4 * 1_048_576;
+
 const textSize = (text: string) => Buffer.byteLength(text, 'utf8') + 1;
 
 /** The stored size of one value, as parsed from JSON (or read by the admin client). */
