@@ -30,6 +30,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,scripts,plugins}/**/*.node.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
     },
     {
       // Against the real Firestore emulator, started by each test file; the
@@ -38,6 +39,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,scripts}/**/*.emulator.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
     },
     {
       // The web export in headless Chromium; global set-up builds the exports.
@@ -46,6 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
     },
   ],
 };

@@ -1,4 +1,4 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
@@ -212,6 +212,44 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       'the newest month after the loss',
     );
     expect(await page.evaluate('window.__sameDocument')).toBe(true);
+  });
+
+  // The web export is a production build: its classes carry minified names, so
+  // the error view shows whether the database's kinds are named by what they are.
+  test('the error text names the database kind found in "country"', async () => {
+    const doc = db.collection('csresults').doc('t1');
+    await doc.set(tip(1, '2025-03-04'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('csresults')).click();
+    await page.getByTestId('odd-item').first().waitFor();
+
+    const kinds: [string, unknown][] = [
+      ['Timestamp', Timestamp.fromMillis(0)],
+      ['GeoPoint', new GeoPoint(51.5, -0.1)],
+      ['Bytes', Buffer.from('ab')],
+      ['DocumentReference', db.doc('stfree/other')],
+      ['VectorValue', FieldValue.vector([1, 2])],
+      ['map', { seconds: 1, nanoseconds: 0 }],
+      ['array', ['England']],
+    ];
+    const seen: string[] = [];
+    for (const [, value] of kinds) {
+      await doc.set(tip(1, '2025-03-04', { country: value }));
+      const error = page.getByTestId('error-view');
+      // Each write brings a new snapshot; wait until its text has replaced the last one.
+      const previous = seen.at(-1) ?? '';
+      await page.waitForFunction(
+        `(() => {
+          const view = document.querySelector('[data-testid="error-view"]');
+          return view !== null && view.innerText.trim() !== ${JSON.stringify(previous)};
+        })()`,
+        undefined,
+        { timeout: 15_000 },
+      );
+      seen.push((await error.innerText()).trim());
+      if (seen.length === 1) await screenshot(page, 'error-timestamp');
+    }
+    expect(seen).toEqual(kinds.map(([name]) => `Error: "country" is ${name}, expected string`));
   });
 
   test('each icon address is requested once, however many cards and rebuilds use it', async () => {

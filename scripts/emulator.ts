@@ -10,9 +10,13 @@ import {
   closeAdmin,
   EmulatorNotInstalledError,
   findEmulator,
+  PortInUseError,
+  portIsFree,
   seedSampleTips,
   startEmulator,
 } from './lib/emulator';
+
+const host = '127.0.0.1';
 
 function portSetting(argv: readonly string[]): number {
   const i = argv.findIndex((a) => a === '--port' || a.startsWith('--port='));
@@ -30,8 +34,9 @@ async function main() {
   const port = portSetting(process.argv.slice(2));
   const found = findEmulator();
   if (!found.installed) throw new EmulatorNotInstalledError(found);
-  console.log(`Starting the Firestore emulator (${found.source}) on 127.0.0.1:${port} ...`);
-  const emulator = await startEmulator({ port });
+  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
+  console.log(`Starting the Firestore emulator (${found.source}) on ${host}:${port} ...`);
+  const emulator = await startEmulator({ port, host });
   const count = await seedSampleTips(emulator);
   await closeAdmin();
   console.log(
@@ -59,7 +64,12 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  if (e instanceof EmulatorNotInstalledError) {
+  if (e instanceof PortInUseError) {
+    console.error(
+      `Port ${e.port} on ${e.host} is already in use (perhaps by an emulator started ` +
+        'earlier); pick another with `npm run emulator -- --port N`.',
+    );
+  } else if (e instanceof EmulatorNotInstalledError) {
     console.error(`No Firestore emulator: ${e.result.reason}.\n\n${e.result.help}`);
   } else {
     console.error(e instanceof Error ? e.message : String(e));

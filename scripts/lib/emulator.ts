@@ -19,9 +19,11 @@
  * - `seedSampleTips(target, today?)`: writes the bundled sample tips through
  *   firebase-admin (which bypasses the rules); resolves to the number written.
  * - `adminFirestore(target)`: a firebase-admin Firestore on the emulator, and
- *   `closeAdmin()` to end every one made here.
+ *   `closeAdmin()` to end every one made here; `skipCloudMetadataLookup()`
+ *   keeps firebase-admin from asking the cloud metadata server for credentials.
  * - `notInstalledLine(what, result)`: the one line a skipped test suite prints.
- * - `freePort()`, `defaultRulesPath`, `defaultProjectId` ("demo-tips").
+ * - `freePort()`, `portIsFree(host, port)`, `defaultRulesPath`, `defaultProjectId`
+ *   ("demo-tips"). `startEmulator` throws `PortInUseError` when its port is taken.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
@@ -130,6 +132,29 @@ export class EmulatorNotInstalledError extends Error {
   }
 }
 
+/** The emulator's port is taken by another program (often an emulator started before). */
+export class PortInUseError extends Error {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+  ) {
+    super(`port ${port} on ${host} is already in use`);
+    this.name = 'PortInUseError';
+  }
+}
+
+/** Whether nothing listens on host:port yet. */
+export function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EADDRINUSE' ? resolve(false) : reject(e),
+    );
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
 /** A free TCP port on the loopback interface. */
 export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -196,6 +221,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   if (!found.installed) throw new EmulatorNotInstalledError(found);
   const host = options.host ?? '127.0.0.1';
   const port = options.port ? options.port : await freePort(host);
+  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
   const projectId = options.projectId ?? defaultProjectId;
   const rules = options.rules === undefined ? defaultRulesPath : options.rules;
   const args = [
@@ -240,6 +266,10 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   for (;;) {
     if (spawnError !== null || child.exitCode !== null || Date.now() > deadline) {
       await stop();
+      // Taken between the check above and the emulator's own start.
+      if (output.some((line) => line.includes('BindException'))) {
+        throw new PortInUseError(host, port);
+      }
       const why =
         spawnError ?? (child.exitCode !== null ? `exited with ${child.exitCode}` : 'timed out');
       throw new Error(`Firestore emulator did not start (${String(why)}):\n${output.join('\n')}`);
@@ -257,6 +287,16 @@ export async function clearEmulator({ host, port, projectId }: EmulatorTarget): 
   if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status} ${await res.text()}`);
 }
 
+/**
+ * The emulator needs no Google credentials, but firebase-admin looks for them
+ * anyway and, finding none, asks the cloud metadata server (169.254.169.254)
+ * whether it runs on Google Cloud: a request that leaves this machine. This
+ * turns that lookup off for the process, unless it is set already.
+ */
+export function skipCloudMetadataLookup(env: NodeJS.ProcessEnv = process.env): void {
+  env.METADATA_SERVER_DETECTION ??= 'none';
+}
+
 const adminApps: App[] = [];
 
 /** A firebase-admin Firestore on the emulator (rules do not apply to it). */
@@ -265,6 +305,7 @@ export async function adminFirestore({
   port,
   projectId,
 }: EmulatorTarget): Promise<AdminFirestore> {
+  skipCloudMetadataLookup();
   const app = initializeApp({ projectId }, `emulator-${host}-${port}-${adminApps.length}`);
   adminApps.push(app);
   // The admin client reads FIRESTORE_EMULATOR_HOST when its Firestore is made.

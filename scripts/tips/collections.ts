@@ -7,3 +7,11 @@ export const isCollectionName = (name: string): boolean => collectionNames.inclu
 
 export const unknownCollectionMessage = (name: string): string =>
   `Unknown collection "${name}". Valid collections: ${collectionNames.join(', ')}.`;
+
+/**
+ * The longest collection name: a file checked without a collection is
+ * counted as if stored there, so that it fits in any of them.
+ */
+export const longestCollectionName: string = collectionNames.reduce((a, b) =>
+  b.length > a.length ? b : a,
+);

@@ -5,6 +5,11 @@ import { join } from 'node:path';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
+import { skipCloudMetadataLookup } from '../lib/emulator';
+
+/** How long one database step may take unless --timeout says otherwise. */
+export const defaultTimeoutSeconds = 30;
+
 /** The project the emulator serves when no project is named. */
 export const emulatorProjectId = 'demo-tips';
 
@@ -34,6 +39,10 @@ function credentialsSource(env: Env): string | null {
   return existsSync(adcFile) ? 'gcloud application default credentials' : null;
 }
 
+/** Whether reads and writes go to the emulator (FIRESTORE_EMULATOR_HOST is set). */
+export const usesEmulator = (env: Env = process.env): boolean =>
+  env.FIRESTORE_EMULATOR_HOST !== undefined && env.FIRESTORE_EMULATOR_HOST !== '';
+
 let appCount = 0;
 
 /**
@@ -49,7 +58,8 @@ export async function openDatabase(
   const projectId = project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
   const name = `tips-${process.pid}-${++appCount}`;
 
-  if (emulatorHost !== undefined && emulatorHost !== '') {
+  if (usesEmulator(env)) {
+    skipCloudMetadataLookup();
     const app = initializeApp({ projectId: projectId ?? emulatorProjectId }, name);
     return {
       db: getFirestore(app),

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { type BadDocument, problemOf, type SourceDocument } from './report';
+import { type BadDocument, type Problem, problemsOf, type SourceDocument } from './report';
+import { sizeProblems } from './sizes';
 
 /**
  * A file of tips is JSON in one of two forms:
@@ -63,9 +64,24 @@ export async function readTipFile(path: string): Promise<TipFile> {
   try {
     json = JSON.parse(text);
   } catch (e) {
-    throw new FileFormatError(`${path} is not valid JSON: ${(e as Error).message}`);
+    // The parser's own message quotes the file around the fault, and a file
+    // may hold anything (a key pasted by mistake): name the place only.
+    throw new FileFormatError(`${path} is not valid JSON${faultPlace((e as Error).message, text)}`);
   }
   return documentsOf(json);
+}
+
+/** " (at line L, column C)" for a JSON parser message, without any of the text. */
+function faultPlace(message: string, text: string): string {
+  if (/unexpected end of JSON input/i.test(message)) return ' (it ends too early)';
+  const lineColumn = /\(line (\d+) column (\d+)\)/.exec(message);
+  if (lineColumn) return ` (at line ${lineColumn[1]}, column ${lineColumn[2]})`;
+  const position = /at position (\d+)/.exec(message);
+  if (!position) return '';
+  const before = text.slice(0, Number(position[1]));
+  const line = before.split('\n').length;
+  const column = before.length - before.lastIndexOf('\n');
+  return ` (at line ${line}, column ${column})`;
 }
 
 /** Firestore's rules for a document id, checked before anything is written. */
@@ -94,18 +110,29 @@ function idProblems(documents: readonly SourceDocument[]): Map<SourceDocument, s
 }
 
 /**
- * Every bad document of a file, in file order: first what the app itself
- * would fail on, then what would stop an import (unusable or repeated
- * document ids).
+ * Every bad document of a file, in file order, with all that is wrong with
+ * it: what the app itself would fail on, values or documents larger than
+ * Firestore stores (counted as stored in `collection`), and unusable or
+ * repeated document ids.
  */
-export function checkFileDocuments(documents: readonly SourceDocument[]): BadDocument[] {
+export function checkFileDocuments(
+  documents: readonly SourceDocument[],
+  collection: string,
+): BadDocument[] {
   const ids = idProblems(documents);
   return documents.flatMap((doc): BadDocument[] => {
-    const appProblem = problemOf(doc.data);
-    if (appProblem !== null) return [{ label: doc.label, problem: appProblem }];
+    const problems: Problem[] = problemsOf(doc.data);
+    if (typeof doc.data === 'object' && doc.data !== null && !Array.isArray(doc.data)) {
+      for (const message of sizeProblems(
+        collection,
+        doc.docId ?? '',
+        doc.data as Record<string, unknown>,
+      )) {
+        problems.push({ kind: 'other', message });
+      }
+    }
     const idProblem = ids.get(doc);
-    return idProblem === undefined
-      ? []
-      : [{ label: doc.label, problem: { kind: 'other', message: idProblem } }];
+    if (idProblem !== undefined) problems.push({ kind: 'other', message: idProblem });
+    return problems.length === 0 ? [] : [{ label: doc.label, problems }];
   });
 }

@@ -1,4 +1,5 @@
 import { collectionNames } from './collections';
+import { defaultTimeoutSeconds } from './database';
 
 const database = `Database:
   FIRESTORE_EMULATOR_HOST=host:port   use the Firestore emulator (project demo-tips
@@ -11,7 +12,11 @@ const database = `Database:
 const fileFormat = `File format (JSON), either form:
   [ { "id": "t1", ...tip }, ... ]      an array: each tip is stored under its "id" field
   { "doc-1": { "id": "t1", ...tip } }  an object: document id -> tip
-Every tip must pass the app's own check (the nineteen keys and their types).`;
+Every tip must pass the app's own check (the nineteen keys and their types) and
+fit in Firestore: a document at most 1 MiB (1,048,576 bytes, counted as Firestore
+counts them), a text at most 1,048,487 bytes.`;
+
+const timeout = `  --timeout SECONDS   time limit of each database step (default ${defaultTimeoutSeconds})`;
 
 const exitCodes = `Exit codes: 0 success, 1 bad documents or a failure, 2 usage error.`;
 
@@ -32,6 +37,8 @@ Run \`npm run tips -- <command> --help\` for the details of one command.
 Collections: ${collectionNames.join(', ')}
 
 ${database}
+Every database step has a time limit (--timeout SECONDS, default ${defaultTimeoutSeconds}); the tool
+then stops with a message instead of waiting.
 
 ${exitCodes}`;
 
@@ -39,21 +46,23 @@ export const commandHelp: Readonly<Record<string, string>> = {
   validate: `Usage: npm run tips -- validate <file.json>
 
 Checks every tip of the file exactly as the app reads it, and reports each bad
-one with where it is, the key, the type found and the type expected. Also
-reports document ids that Firestore would refuse or that repeat. Reads no
-database.
+one with where it is and every bad key: the type found (or "missing") and the
+type expected. Also reports tips larger than Firestore stores (counted as if
+stored in the collection with the longest name) and document ids that Firestore
+would refuse or that repeat. Reads no database.
 
 ${fileFormat}
 
 ${exitCodes}`,
 
   import: `Usage: npm run tips -- import <file.json> --collection NAME [--dry-run] [--replace]
-                           [--project ID]
+                           [--project ID] [--timeout SECONDS]
 
 Validates the file first (as \`validate\` does) and writes nothing at all if any
 tip is bad. Then writes every tip in one transaction: either all are written or
 none is. A file may hold at most 500 tips (Firestore's limit for one atomic
-write); split larger files, each import is then atomic on its own.
+write) and 10 MiB of tips (4 MiB on the emulator); split larger files, each
+import is then atomic on its own.
 
 Documents already in the collection under the same ids are not touched unless
 --replace is given: without it the import stops, naming them, and writes
@@ -64,6 +73,7 @@ Options:
   --dry-run           validate and compare with the collection; write nothing
   --replace           overwrite documents that already exist
   --project ID        the Firebase project (see Database)
+${timeout}
 
 ${fileFormat}
 
@@ -72,19 +82,21 @@ ${database}
 ${exitCodes}`,
 
   settle: `Usage: npm run tips -- settle <collection> <id> (--won | --lost) [--score H:A]
-                           [--project ID]
+                           [--project ID] [--timeout SECONDS]
 
 Records the result of one tip: sets isWon and isLost (one true, one false),
 isMatchFinished to true and, with --score, homeScore and awayScore as texts
-(--score 2:1 stores "2" and "1"). <id> is the document id; when no document has
+exactly as typed, digits only (--score 2:1 stores "2" and "1", --score 007:1
+stores "007" and "1"). <id> is the document id; when no document has
 it, the tip whose "id" field equals it is used (refused if several have it).
 The changed tip is checked with the app's own rules before anything is written,
 all in one transaction.
 
 Options:
   --won | --lost      the result (exactly one)
-  --score H:A         home and away goals, e.g. 2:1
+  --score H:A         home and away goals in digits, e.g. 2:1
   --project ID        the Firebase project (see Database)
+${timeout}
 
 Collections: ${collectionNames.join(', ')}
 
@@ -92,11 +104,16 @@ ${database}
 
 ${exitCodes}`,
 
-  check: `Usage: npm run tips -- check <collection> | --all [--project ID]
+  check: `Usage: npm run tips -- check <collection> | --all [--project ID] [--timeout SECONDS]
 
 Reads every document of the collection (or of all ten with --all) and reports
 each one the app would fail on, in the same form as \`validate\`
 (collection/document-id, key, type found, type expected).
+
+Options:
+  --all               all ten collections
+  --project ID        the Firebase project (see Database)
+${timeout}
 
 Collections: ${collectionNames.join(', ')}
 

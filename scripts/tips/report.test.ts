@@ -37,8 +37,24 @@ const tip = (changes: Record<string, unknown>, drop: string[] = []) => {
 const scratch = mkdtempSync(path.join(tmpdir(), 'tips-'));
 const brokenJson = path.join(scratch, 'broken.json');
 writeFileSync(brokenJson, '[{"id": "t1",]');
+// A file that is not JSON at all, holding what looks like a secret.
+const pastedKey = path.join(scratch, 'pasted.json');
+writeFileSync(pastedKey, '{"key": SECRET-0123456789abcdef}');
+const bigField = path.join(scratch, 'big.json');
+writeFileSync(bigField, JSON.stringify([{ ...goodTip, pick: 'x'.repeat(5_000_000) }]));
 const numberJson = path.join(scratch, 'number.json');
 writeFileSync(numberJson, '42');
+/** A file of `count` valid tips of about 900 KB each. */
+const largeTips = (count: number) => {
+  const file = path.join(scratch, `large-${count}.json`);
+  const tips = Array.from({ length: count }, (_, i) => ({
+    ...goodTip,
+    id: `t${i}`,
+    pick: 'x'.repeat(900_000),
+  }));
+  writeFileSync(file, JSON.stringify(tips));
+  return file;
+};
 afterAll(() => rmSync(scratch, { recursive: true }));
 
 describe('report of a file of tips', () => {
@@ -49,7 +65,12 @@ describe('report of a file of tips', () => {
       'key "homeScore": found integer, expected string or null',
     ],
     ['flag stored as text', tip({ isWon: 'true' }), 'key "isWon": found string, expected boolean'],
-    ['missing flag', tip({}, ['isTopPick']), 'key "isTopPick": found null, expected boolean'],
+    ['missing flag', tip({}, ['isTopPick']), 'key "isTopPick": missing, expected boolean'],
+    [
+      'flag stored as null',
+      tip({ isTopPick: null }),
+      'key "isTopPick": found null, expected boolean',
+    ],
     [
       'fixture id as text',
       tip({ fixtureId: '7' }),
@@ -61,14 +82,26 @@ describe('report of a file of tips', () => {
       'key "fixtureId": found number, expected integer',
     ],
     [
-      'two faults: the first in field order',
-      tip({ odds: 1.85, country: null }),
-      'key "country": found null, expected string',
+      'every fault, in field order',
+      tip({ odds: 1.85, country: null, awayScore: 0 }, ['pick']),
+      'key "country": found null, expected string; key "pick": missing, expected string; ' +
+        'key "odds": found number, expected string; ' +
+        'key "awayScore": found integer, expected string or null',
+    ],
+    [
+      'a field value over the limit',
+      tip({ pick: 'x'.repeat(5_000_000) }),
+      'key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
+    ],
+    [
+      'a document over the limit, each field within it',
+      tip({ notes: ['a'.repeat(600_000)], more: { text: 'b'.repeat(600_000) } }),
+      'the document is 1,200,416 bytes, more than the 1,048,576 (1 MiB) a document may hold',
     ],
     ['not an object', 'a tip', 'not an object of fields (found string)'],
   ])('%s', (_, data, expected) => {
     const { documents } = documentsOf({ doc: data });
-    expect(report(1, checkFileDocuments(documents))).toEqual([
+    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
       `BAD "doc": ${expected}`,
       'Bad documents: 1 of 1.',
     ]);
@@ -76,8 +109,8 @@ describe('report of a file of tips', () => {
 
   it('labels array entries by index and "id", and reports a missing "id" by index', () => {
     const { documents } = documentsOf([goodTip, tip({}, ['id']), tip({ id: 'x', pick: 3 })]);
-    expect(report(3, checkFileDocuments(documents))).toEqual([
-      'BAD #1: key "id": found null, expected string',
+    expect(report(3, checkFileDocuments(documents, 'stfree'))).toEqual([
+      'BAD #1: key "id": missing, expected string',
       'BAD #2 (id "x"): key "pick": found integer, expected string',
       'Bad documents: 2 of 3.',
     ]);
@@ -85,7 +118,7 @@ describe('report of a file of tips', () => {
 
   it('reports document ids that an import could not use', () => {
     const { documents } = documentsOf([goodTip, tip({ id: 'a/b' }), goodTip]);
-    expect(report(3, checkFileDocuments(documents))).toEqual([
+    expect(report(3, checkFileDocuments(documents, 'stfree'))).toEqual([
       'BAD #1 (id "a/b"): document id "a/b" contains "/"',
       'BAD #2 (id "t1"): document id "t1" repeats #0 (id "t1")',
       'Bad documents: 2 of 3.',
@@ -94,7 +127,7 @@ describe('report of a file of tips', () => {
 
   it('accepts extra keys and scores as texts or null', () => {
     const { documents } = documentsOf({ a: tip({ note: 1, homeScore: '2', awayScore: null }) });
-    expect(report(1, checkFileDocuments(documents))).toEqual([
+    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
       'OK: 1 document checked, all valid.',
     ]);
   });
@@ -110,7 +143,7 @@ describe('run', () => {
     expect(io.lines.at(-1)).toMatch(code === 0 ? /^OK: 2 documents/ : /^Bad documents: 5 of 6\.$/);
   });
 
-  it.each([
+  it.each<[string[], RegExp]>([
     [[], /Usage: npm run tips/],
     [['frobnicate'], /Unknown command "frobnicate"/],
     [['validate'], /a file name is needed/],
@@ -121,7 +154,13 @@ describe('run', () => {
       /Unknown collection "news"\. Valid collections: stfree, stov, vipresults, csresults, gd, tt, sv, br, mg, ms\./,
     ],
     [['settle', 'gd', 't1'], /exactly one of --won and --lost/],
-    [['settle', 'gd', 't1', '--won', '--score', '2-1'], /--score must look like 2:1/],
+    ...['2-1', '2:1.0', '1:-2', ' 2:1', '2:', '\u0662:\u0661', '1e3:0'].map(
+      (score): [string[], RegExp] => [
+        ['settle', 'gd', 't1', '--won', '--score', score],
+        /--score must look like 2:1/,
+      ],
+    ),
+    [['check', 'gd', '--timeout', 'soon'], /--timeout must be a number of seconds/],
     [['check'], /a collection name is needed/],
     [['check', 'gd', '--all'], /not both/],
   ])('usage error %j exits 2', async (argv, message) => {
@@ -132,7 +171,12 @@ describe('run', () => {
 
   it.each([
     ['a missing file', 'no-such-file.json', /^Error: cannot read .*no-such-file\.json \(ENOENT\)$/],
-    ['broken JSON', brokenJson, /^Error: .*broken\.json is not valid JSON: /],
+    [
+      'broken JSON',
+      brokenJson,
+      /^Error: .*broken\.json is not valid JSON \(at line 1, column 14\)$/,
+    ],
+    ['text that is not JSON', pastedKey, /^Error: .*pasted\.json is not valid JSON$/],
     [
       'a JSON text that holds no tips',
       numberJson,
@@ -142,6 +186,47 @@ describe('run', () => {
     const io = capture();
     expect(await run(['validate', file], io)).toBe(1);
     expect(io.errors).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('refuses a tip larger than Firestore stores before reaching any database', async () => {
+    const io = capture();
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    try {
+      expect(await run(['import', bigField, '--collection', 'stfree'], io)).toBe(1);
+    } finally {
+      if (before !== undefined) process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+    expect(io.lines).toEqual([
+      'BAD #0 (id "t1"): key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
+      'Bad documents: 1 of 1.',
+    ]);
+    expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);
+  });
+
+  it.each([
+    [
+      'the emulator',
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' },
+      5,
+      /the emulator takes at most 4,194,304 bytes/,
+    ],
+    ['a project', { FIRESTORE_EMULATOR_HOST: '' }, 12, /Firestore takes at most 10,485,760 bytes/],
+  ])('refuses an import larger than %s takes in one write', async (_label, env, count, message) => {
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST;
+    const io = capture();
+    try {
+      expect(
+        await run(['import', largeTips(count), '--collection', 'stfree', '--project', 'p'], io),
+      ).toBe(1);
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+    expect(io.lines).toEqual([]);
+    expect(io.errors).toEqual([expect.stringMatching(message)]);
+    expect(io.errors[0]).toMatch(/Split the file and import each part\. Nothing was written\.$/);
   });
 
   it('prints help for each command', async () => {

@@ -1,4 +1,4 @@
-import { OddModel, OddModelTypeError, typeName } from '../../src/models/odd_model';
+import { oddModelErrors, typeName } from '../../src/models/odd_model';
 
 /** One document to check, with a label that tells an editor where it is. */
 export interface SourceDocument {
@@ -14,6 +14,7 @@ export type Problem =
   | {
       readonly kind: 'type';
       readonly key: string;
+      /** The type found, or "missing" for a key the document does not have. */
       readonly found: string;
       readonly expected: string;
     }
@@ -21,44 +22,48 @@ export type Problem =
 
 export interface BadDocument {
   readonly label: string;
-  readonly problem: Problem;
+  /** At least one. */
+  readonly problems: readonly Problem[];
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Runs the app's own conversion on one document's data. Returns null when the
- * app can read it, or the first problem, exactly as the app would meet it.
+ * Runs the app's own check on one document's data. Returns every key the app
+ * would fail on, in field order (the app itself stops at the first), or an
+ * empty list when the app can read it.
  */
-export function problemOf(data: unknown): Problem | null {
+export function problemsOf(data: unknown): Problem[] {
   if (!isPlainObject(data)) {
-    return { kind: 'other', message: `not an object of fields (found ${typeName(data)})` };
+    return [{ kind: 'other', message: `not an object of fields (found ${typeName(data)})` }];
   }
-  try {
-    OddModel.fromMap(data);
-    return null;
-  } catch (e) {
-    if (e instanceof OddModelTypeError) {
-      return { kind: 'type', key: e.key, found: e.found, expected: e.expected };
-    }
-    throw e;
-  }
+  return oddModelErrors(data).map((e) => ({
+    kind: 'type',
+    key: e.key,
+    found: Object.hasOwn(data, e.key) ? e.found : 'missing',
+    expected: e.expected,
+  }));
 }
 
 export function findBadDocuments(documents: readonly SourceDocument[]): BadDocument[] {
   const bad: BadDocument[] = [];
   for (const doc of documents) {
-    const problem = problemOf(doc.data);
-    if (problem !== null) bad.push({ label: doc.label, problem });
+    const problems = problemsOf(doc.data);
+    if (problems.length > 0) bad.push({ label: doc.label, problems });
   }
   return bad;
 }
 
+const describeProblem = (problem: Problem) => {
+  if (problem.kind === 'other') return problem.message;
+  const found = problem.found === 'missing' ? 'missing' : `found ${problem.found}`;
+  return `key "${problem.key}": ${found}, expected ${problem.expected}`;
+};
+
 /** One report line per bad document. */
-export function reportLine({ label, problem }: BadDocument): string {
-  if (problem.kind === 'other') return `BAD ${label}: ${problem.message}`;
-  return `BAD ${label}: key "${problem.key}": found ${problem.found}, expected ${problem.expected}`;
+export function reportLine({ label, problems }: BadDocument): string {
+  return `BAD ${label}: ${problems.map(describeProblem).join('; ')}`;
 }
 
 const documents = (n: number) => `${n} document${n === 1 ? '' : 's'}`;

@@ -3,11 +3,23 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
-import { collectionNames, isCollectionName, unknownCollectionMessage } from './collections';
-import { type Database, openDatabase, redact } from './database';
+import {
+  collectionNames,
+  isCollectionName,
+  longestCollectionName,
+  unknownCollectionMessage,
+} from './collections';
+import {
+  type Database,
+  defaultTimeoutSeconds,
+  openDatabase,
+  redact,
+  usesEmulator,
+} from './database';
 import { checkFileDocuments, FileFormatError, readTipFile } from './documents';
 import { commandHelp, globalHelp } from './help';
-import { type BadDocument, findBadDocuments, problemOf, report, reportLine } from './report';
+import { type BadDocument, findBadDocuments, problemsOf, report, reportLine } from './report';
+import { documentSize, maxEmulatorWriteBytes, maxWriteBytes } from './sizes';
 
 /** Where the tool writes; tests pass their own. */
 export interface Io {
@@ -45,8 +57,49 @@ const isCommand = (name: string): name is Command => (commands as readonly strin
 
 const databaseOptions = {
   project: { type: 'string' },
+  timeout: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
+
+function timeoutSetting(text: string | undefined, command: Command): number {
+  if (text === undefined) return defaultTimeoutSeconds;
+  const seconds = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(seconds > 0)) {
+    throw new UsageError(`--timeout must be a number of seconds, not "${text}"`, command);
+  }
+  return seconds;
+}
+
+/**
+ * Runs one database step, or fails once it has taken longer than the time
+ * limit. `outcome` says what an editor should know then (whether anything
+ * may have been written).
+ */
+async function timed<T>(
+  step: Promise<T>,
+  seconds: number,
+  what: string,
+  outcome: string,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Failure(
+            `the database did not answer within ${seconds} s while ${what}. ${outcome} ` +
+              'Check that the database named above is reachable; --timeout SECONDS allows more time.',
+          ),
+        ),
+      seconds * 1000,
+    );
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function parse<O extends NonNullable<ParseArgsConfig['options']>>(
   command: Command,
@@ -117,28 +170,31 @@ export async function run(argv: readonly string[], io: Io = consoleIo): Promise<
 
 async function withDatabase<T>(
   project: string | undefined,
+  seconds: number,
   io: Io,
   action: (db: Firestore) => Promise<T>,
 ): Promise<T> {
   let database: Database;
   try {
-    database = await openDatabase(project);
+    database = await timed(openDatabase(project), seconds, 'opening it', 'Nothing was written.');
   } catch (e) {
+    if (e instanceof Failure) throw e;
     throw new Failure(redact((e as Error).message));
   }
   io.out(`Database: ${database.description}`);
   try {
     return await action(database.db);
   } finally {
-    await database.close();
+    // A client stuck on an unreachable database is abandoned, not waited for.
+    await timed(database.close(), seconds, 'closing the connection', '').catch(() => {});
   }
 }
 
-async function loadFile(path: string | undefined, command: Command, io: Io) {
+async function loadFile(path: string | undefined, collection: string, command: Command, io: Io) {
   if (path === undefined) throw new UsageError('a file name is needed', command);
   const full = isAbsolute(path) ? path : resolve(io.cwd ?? process.cwd(), path);
   const file = await readTipFile(full);
-  return { file, bad: checkFileDocuments(file.documents) };
+  return { file, bad: checkFileDocuments(file.documents, collection) };
 }
 
 function extraArguments(positionals: string[], expected: number, command: Command) {
@@ -150,7 +206,7 @@ function extraArguments(positionals: string[], expected: number, command: Comman
 async function validate(args: string[], io: Io): Promise<number> {
   const { positionals } = parse('validate', args, { help: databaseOptions.help });
   extraArguments(positionals, 1, 'validate');
-  const { file, bad } = await loadFile(positionals[0], 'validate', io);
+  const { file, bad } = await loadFile(positionals[0], longestCollectionName, 'validate', io);
   for (const line of report(file.documents.length, bad)) io.out(line);
   return bad.length === 0 ? 0 : 1;
 }
@@ -166,7 +222,8 @@ async function importFile(args: string[], io: Io): Promise<number> {
   if (values.collection === undefined)
     throw new UsageError('--collection NAME is needed', 'import');
   const collection = requireCollection(values.collection, 'import');
-  const { file, bad } = await loadFile(positionals[0], 'import', io);
+  const seconds = timeoutSetting(values.timeout, 'import');
+  const { file, bad } = await loadFile(positionals[0], collection, 'import', io);
   if (bad.length > 0) {
     for (const line of report(file.documents.length, bad)) io.out(line);
     io.err('Nothing was written: fix the bad documents and import the whole file again.');
@@ -183,10 +240,23 @@ async function importFile(args: string[], io: Io): Promise<number> {
         'it is all or nothing. Split the file and import each part. Nothing was written.',
     );
   }
+  const total = documents.reduce(
+    (sum, doc) => sum + documentSize(collection, doc.docId, doc.data as Record<string, unknown>),
+    0,
+  );
+  const writeLimit = usesEmulator() ? maxEmulatorWriteBytes : maxWriteBytes;
+  if (total > writeLimit) {
+    throw new Failure(
+      `the file's tips take ${total.toLocaleString('en-US')} bytes; one import is one write, ` +
+        `and ${usesEmulator() ? 'the emulator' : 'Firestore'} takes at most ` +
+        `${writeLimit.toLocaleString('en-US')} bytes in one. Split the file and import each part. ` +
+        'Nothing was written.',
+    );
+  }
   const dryRun = values['dry-run'] === true;
   const replace = values.replace === true;
 
-  return withDatabase(values.project, io, async (db) => {
+  return withDatabase(values.project, seconds, io, async (db) => {
     const target = db.collection(collection);
     const refs = documents.map((doc) => target.doc(doc.docId));
     const existingOf = (snapshots: DocumentSnapshot[]) =>
@@ -198,7 +268,9 @@ async function importFile(args: string[], io: Io): Promise<number> {
       );
 
     if (dryRun) {
-      const existing = existingOf(await db.getAll(...refs));
+      const existing = existingOf(
+        await timed(db.getAll(...refs), seconds, `reading ${collection}`, 'Nothing was written.'),
+      );
       if (existing.length > 0 && !replace) throw refuseExisting(existing);
       io.out(
         `Dry run: all ${documents.length} tips valid; would write them to ${collection} ` +
@@ -210,13 +282,16 @@ async function importFile(args: string[], io: Io): Promise<number> {
     // A refusal is returned, not thrown: the transaction then ends with an
     // empty commit and releases its locks at once, instead of leaving a
     // best-effort rollback in flight when the process exits.
-    const outcome = await db.runTransaction(
-      async (tx): Promise<{ refused: string[] } | { written: string[] }> => {
+    const outcome = await timed(
+      db.runTransaction(async (tx): Promise<{ refused: string[] } | { written: string[] }> => {
         const found = existingOf(await tx.getAll(...refs));
         if (found.length > 0 && !replace) return { refused: found };
         documents.forEach((doc, i) => tx.set(refs[i]!, doc.data as Record<string, unknown>));
         return { written: found };
-      },
+      }),
+      seconds,
+      `importing into ${collection}`,
+      'The import is written all or not at all; run it again with --dry-run to see whether it arrived.',
     );
     if ('refused' in outcome) throw refuseExisting(outcome.refused);
     const existing = outcome.written;
@@ -239,6 +314,7 @@ async function settle(args: string[], io: Io): Promise<number> {
   });
   extraArguments(positionals, 2, 'settle');
   const collection = requireCollection(positionals[0], 'settle');
+  const seconds = timeoutSetting(values.timeout, 'settle');
   const id = positionals[1];
   if (id === undefined || id === '') throw new UsageError('the tip id is needed', 'settle');
   if (values.won === values.lost)
@@ -248,15 +324,19 @@ async function settle(args: string[], io: Io): Promise<number> {
   if (values.score !== undefined) {
     const match = scorePattern.exec(values.score);
     if (match === null)
-      throw new UsageError(`--score must look like 2:1, not "${values.score}"`, 'settle');
-    score = { homeScore: String(Number(match[1])), awayScore: String(Number(match[2])) };
+      throw new UsageError(
+        `--score must look like 2:1 (digits only), not "${values.score}"`,
+        'settle',
+      );
+    // Stored exactly as typed: "007" stays "007", and no number rounds a long one.
+    score = { homeScore: match[1]!, awayScore: match[2]! };
   }
   const update = { isWon: won, isLost: !won, isMatchFinished: true, ...(score ?? {}) };
 
-  return withDatabase(values.project, io, async (db) => {
+  return withDatabase(values.project, seconds, io, async (db) => {
     const target = db.collection(collection);
     // Refusals are returned rather than thrown, as in import.
-    const outcome = await db.runTransaction(
+    const transaction = db.runTransaction(
       async (tx): Promise<{ settled: string } | { refused: string }> => {
         let snapshot: DocumentSnapshot = await tx.get(target.doc(id));
         if (!snapshot.exists) {
@@ -276,17 +356,23 @@ async function settle(args: string[], io: Io): Promise<number> {
           snapshot = only;
         }
         const after = { ...snapshot.data(), ...update };
-        const problem = problemOf(after);
-        if (problem !== null) {
+        const problems = problemsOf(after);
+        if (problems.length > 0) {
           return {
             refused:
               'the settled tip would still break the app, so nothing was written:\n' +
-              reportLine({ label: `${collection}/${snapshot.id}`, problem }),
+              reportLine({ label: `${collection}/${snapshot.id}`, problems }),
           };
         }
         tx.update(snapshot.ref, update);
         return { settled: snapshot.id };
       },
+    );
+    const outcome = await timed(
+      transaction,
+      seconds,
+      `settling ${id} in ${collection}`,
+      'The change is written all or not at all; look at the tip before settling it again.',
     );
     if ('refused' in outcome) throw new Failure(outcome.refused);
     const settled = outcome.settled;
@@ -307,12 +393,18 @@ async function check(args: string[], io: Io): Promise<number> {
   }
   const names =
     values.all === true ? collectionNames : [requireCollection(positionals[0], 'check')];
+  const seconds = timeoutSetting(values.timeout, 'check');
 
-  return withDatabase(values.project, io, async (db) => {
+  return withDatabase(values.project, seconds, io, async (db) => {
     let checked = 0;
     const bad: BadDocument[] = [];
     for (const name of names) {
-      const snapshot = await db.collection(name).get();
+      const snapshot = await timed(
+        db.collection(name).get(),
+        seconds,
+        `reading ${name}`,
+        'Nothing was changed.',
+      );
       checked += snapshot.size;
       bad.push(
         ...findBadDocuments(

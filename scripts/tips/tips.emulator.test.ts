@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { type Firestore as AdminFirestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
@@ -174,6 +174,17 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await data(String(madrid.id))).toEqual(otherBefore);
     });
 
+    it('stores the score texts exactly as typed', async () => {
+      const long = '123456789012345678901';
+      expect(
+        await run(
+          ['settle', 'gd', String(madrid.id), '--lost', '--score', `007:${long}`],
+          capture(),
+        ),
+      ).toBe(0);
+      expect(await data(String(madrid.id))).toMatchObject({ homeScore: '007', awayScore: long });
+    });
+
     it('finds a tip by its "id" field when no document has that id', async () => {
       expect(await run(['settle', 'gd', 'tip-by-field', '--lost'], capture())).toBe(0);
       expect(await data('doc-by-field')).toMatchObject({
@@ -210,6 +221,10 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         .collection('ms')
         .doc('no-id')
         .set({ ...madrid, id: null });
+      await admin
+        .collection('ms')
+        .doc('kinds')
+        .set({ ...madrid, country: Timestamp.fromMillis(0), league: new GeoPoint(1, 2) });
     });
 
     it('finds a bad document written around the tool', async () => {
@@ -228,6 +243,10 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         'BAD tt/broken: key "homeScore": found integer, expected string or null',
       );
       expect(io.lines).toContain('BAD ms/no-id: key "id": found null, expected string');
+      expect(io.lines).toContain(
+        'BAD ms/kinds: key "country": found Timestamp, expected string; ' +
+          'key "league": found GeoPoint, expected string',
+      );
     });
 
     it('runs the same through `npm run tips`', async () => {

@@ -1,4 +1,4 @@
-import { OddModel, OddModelTypeError } from './odd_model';
+import { OddModel, oddModelErrors, OddModelTypeError, typeName } from './odd_model';
 
 /** A complete, valid document with both scores. */
 const doc = (): Record<string, unknown> => ({
@@ -181,5 +181,95 @@ describe('OddModel.toMap and toJson', () => {
     const odd = make();
     expect(OddModel.fromMap(odd.toMap()).toMap()).toEqual(odd.toMap());
     expect(OddModel.fromMap(JSON.parse(odd.toJson())).toJson()).toBe(odd.toJson());
+  });
+});
+
+describe('typeName', () => {
+  // Stand-ins shaped like the database clients' kinds, under names that a
+  // minified build might give them.
+  class pe {
+    constructor(
+      readonly seconds: number,
+      readonly nanoseconds: number,
+    ) {}
+    toMillis() {
+      return this.seconds * 1000;
+    }
+  }
+  class qe {
+    get latitude() {
+      return 1;
+    }
+    get longitude() {
+      return 2;
+    }
+    isEqual() {
+      return false;
+    }
+  }
+  class re {
+    toBase64() {
+      return '';
+    }
+    toUint8Array() {
+      return new Uint8Array();
+    }
+  }
+  class se {
+    readonly type = 'document';
+    readonly firestore = {};
+    get id() {
+      return 'a';
+    }
+    get path() {
+      return 'c/a';
+    }
+  }
+  class te {
+    toArray() {
+      return [1];
+    }
+    isEqual() {
+      return false;
+    }
+  }
+  class ue {}
+
+  it.each([
+    [new pe(1, 2), 'Timestamp'],
+    [new qe(), 'GeoPoint'],
+    [new re(), 'Bytes'],
+    [Buffer.from('ab'), 'Bytes'],
+    [new Uint8Array(2), 'Bytes'],
+    [new se(), 'DocumentReference'],
+    [new te(), 'VectorValue'],
+    [new Date(0), 'Date'],
+    [new ue(), 'object'],
+    // Maps are maps, whatever keys they hold.
+    [{ seconds: 1, nanoseconds: 2, toMillis: 3 }, 'map'],
+    [Object.create(null), 'map'],
+    [[new pe(1, 2)], 'array'],
+  ])('names %p %s', (value, name) => {
+    expect(typeName(value)).toBe(name);
+  });
+
+  it('names the kind in the error text of fromMap', () => {
+    expect(() => OddModel.fromMap(withValue('country', new pe(1, 2)))).toThrow(
+      '"country" is Timestamp, expected string',
+    );
+  });
+});
+
+describe('oddModelErrors', () => {
+  it('lists every bad key in field order, and none for a good document', () => {
+    expect(oddModelErrors(doc())).toEqual([]);
+    const data: Record<string, unknown> = { ...doc(), awayScore: 1, odds: 1.85, league: null };
+    delete data.matchTime;
+    expect(oddModelErrors(data).map((e) => e.message)).toEqual([
+      '"league" is null, expected string',
+      '"matchTime" is null, expected string',
+      '"odds" is number, expected string',
+      '"awayScore" is integer, expected string or null',
+    ]);
   });
 });

@@ -45,6 +45,12 @@ const requiredKeys: readonly (readonly [keyof OddFields, ExpectedType])[] = [
   ['isMatchFinished', 'boolean'],
 ];
 
+/** The two optional keys. */
+const scoreKeys: readonly (readonly ['homeScore' | 'awayScore', ExpectedType])[] = [
+  ['homeScore', 'string or null'],
+  ['awayScore', 'string or null'],
+];
+
 /** Every key of the record, in field order. */
 export const oddModelKeys: readonly (keyof OddFields)[] = [
   ...requiredKeys.map(([key]) => key),
@@ -64,22 +70,64 @@ export class OddModelTypeError extends TypeError {
   }
 }
 
+type Fields = Readonly<Record<string, unknown>>;
+
+/**
+ * The database client's own value kinds, told apart by what they carry. Class
+ * names cannot serve: a minified build renames the client's classes. Both the
+ * web client and the admin client give their kinds these members.
+ */
+const clientKinds: readonly (readonly [string, (value: Fields) => boolean])[] = [
+  [
+    'Timestamp',
+    (v) =>
+      typeof v.seconds === 'number' &&
+      typeof v.nanoseconds === 'number' &&
+      typeof v.toMillis === 'function',
+  ],
+  [
+    'GeoPoint',
+    (v) =>
+      typeof v.latitude === 'number' &&
+      typeof v.longitude === 'number' &&
+      typeof v.isEqual === 'function',
+  ],
+  ['Bytes', (v) => typeof v.toBase64 === 'function' && typeof v.toUint8Array === 'function'],
+  [
+    'DocumentReference',
+    (v) => typeof v.path === 'string' && typeof v.id === 'string' && 'firestore' in v,
+  ],
+  ['VectorValue', (v) => typeof v.toArray === 'function' && typeof v.isEqual === 'function'],
+];
+
+function objectTypeName(value: object): string {
+  if (Array.isArray(value)) return 'array';
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  if (prototype === null || prototype === Object.prototype) return 'map';
+  // The admin client hands bytes over as a Node Buffer.
+  if (ArrayBuffer.isView(value)) return 'Bytes';
+  for (const [name, test] of clientKinds) if (test(value as Fields)) return name;
+  // A built-in class (Date, Map, ...) keeps its name in any build.
+  const constructor = (value as { constructor?: unknown }).constructor;
+  const name = typeof constructor === 'function' ? constructor.name : '';
+  return name !== '' && (globalThis as Fields)[name] === constructor ? name : 'object';
+}
+
 /**
  * A short name for the type of a value as the database client hands it over:
  * "null" (also for a missing key), "string", "boolean", "integer" (a safe whole
  * number), "number" (a fraction, or a whole number too large to be exact),
- * "array", "map", or the class name of the client's other kinds ("Timestamp").
+ * "array", "map", the client's own kinds ("Timestamp", "GeoPoint", "Bytes",
+ * "DocumentReference", "VectorValue"), a built-in class's name ("Date"), or
+ * "object".
  */
 export function typeName(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'number':
       return Number.isSafeInteger(value) ? 'integer' : 'number';
-    case 'object': {
-      if (Array.isArray(value)) return 'array';
-      const name = (value as { constructor?: { name?: string } }).constructor?.name;
-      return name && name !== 'Object' ? name : 'map';
-    }
+    case 'object':
+      return objectTypeName(value);
     default:
       return typeof value;
   }
@@ -109,6 +157,20 @@ function readScore(
     throw new OddModelTypeError(key, typeName(value), 'string or null');
   }
   return (value as string | null | undefined) ?? null;
+}
+
+/**
+ * Every key of a document's data whose value `fromMap` would refuse, in field
+ * order; empty when `fromMap` reads it. `fromMap` fails on the first of them.
+ */
+export function oddModelErrors(data: Readonly<Record<string, unknown>>): OddModelTypeError[] {
+  const errors: OddModelTypeError[] = [];
+  for (const [key, expected] of [...requiredKeys, ...scoreKeys]) {
+    const value = data[key];
+    if (!isOfType(value, expected))
+      errors.push(new OddModelTypeError(key, typeName(value), expected));
+  }
+  return errors;
 }
 
 export class OddModel implements OddFields {

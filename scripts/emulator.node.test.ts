@@ -1,0 +1,75 @@
+import { execFile } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { freePort } from './lib/emulator';
+
+const root = path.resolve(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const dir = mkdtempSync(path.join(tmpdir(), 'emulator-port-'));
+
+/** A stand-in launcher that fails as the real one does when its port is taken. */
+const launcher = path.join(dir, 'cloud_firestore_emulator');
+writeFileSync(
+  launcher,
+  [
+    '#!/bin/sh',
+    'echo "SEVERE: Exiting due to unexpected exception." >&2',
+    'echo "java.net.BindException: Address already in use" >&2',
+    'echo "	at java.base/sun.nio.ch.Net.bind0(Native Method)" >&2',
+    'exit 1',
+  ].join('\n'),
+);
+chmodSync(launcher, 0o755);
+writeFileSync(path.join(dir, 'java'), '');
+
+let taken: Server;
+afterAll(() => {
+  taken?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function emulatorScript(port: number): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      tsx,
+      ['scripts/emulator.ts', '--port', String(port)],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          FIRESTORE_EMULATOR_BINARY: launcher,
+          PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`,
+        },
+        timeout: 30_000,
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const inUseLine = (port: number) =>
+  `Port ${port} on 127.0.0.1 is already in use (perhaps by an emulator started earlier); ` +
+  'pick another with `npm run emulator -- --port N`.';
+
+describe('npm run emulator on a port that is taken', () => {
+  it('says so in one line before starting anything', async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as { port: number }).port;
+    const { code, stdout, stderr } = await emulatorScript(port);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(`${inUseLine(port)}\n`);
+  });
+
+  it('says the same when the emulator itself finds it taken', async () => {
+    const port = await freePort();
+    const { code, stderr } = await emulatorScript(port);
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${inUseLine(port)}\n`);
+  });
+});

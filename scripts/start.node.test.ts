@@ -1,0 +1,97 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { freePort } from './lib/emulator';
+import { canOpenBrowser, portOf } from './lib/dev_server';
+
+const root = path.resolve(__dirname, '..');
+
+describe('dev server settings', () => {
+  it.each([
+    ['linux', {}, false],
+    ['linux', { DISPLAY: ':0' }, true],
+    ['linux', { WAYLAND_DISPLAY: 'wayland-0' }, true],
+    ['linux', { BROWSER: 'firefox' }, true],
+    ['linux', { WSL_DISTRO_NAME: 'Debian' }, true],
+    ['darwin', {}, true],
+    ['win32', {}, true],
+  ] as const)('on %s with %j a browser can be opened: %s', (platform, env, expected) => {
+    expect(canOpenBrowser(env, platform)).toBe(expected);
+  });
+
+  it.each([
+    [[], 8081],
+    [['--port', '19201'], 19201],
+    [['--clear', '--port=19202'], 19202],
+    [['-p', '19203', '--clear'], 19203],
+  ])('%j serves on port %i', (args, port) => {
+    expect(portOf(args)).toBe(port);
+  });
+});
+
+// Expo only opens a browser from an interactive terminal: `script` gives it one.
+const hasScript = spawnSync('script', ['--version']).status === 0;
+if (!hasScript) process.stdout.write('SKIPPED npm start in a terminal: no `script` command\n');
+const describeWithTerminal = hasScript ? describe : describe.skip;
+
+describeWithTerminal('npm start in a terminal with no desktop', () => {
+  let child: ChildProcess | undefined;
+  let cache: string;
+
+  afterAll(async () => {
+    if (child?.pid !== undefined && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    }
+    rmSync(cache, { recursive: true, force: true });
+  });
+
+  it('serves the web app and prints its address', async () => {
+    const port = await freePort();
+    cache = mkdtempSync(path.join(tmpdir(), 'tambrelo-start-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TMPDIR: cache,
+      TERM: 'dumb',
+      EXPO_OFFLINE: '1',
+    };
+    // Offline, so that Expo asks no server for anything; and nothing of jest's own:
+    // Expo's tools behave differently under a test runner.
+    for (const name of [
+      'DISPLAY',
+      'WAYLAND_DISPLAY',
+      'BROWSER',
+      'CI',
+      'JEST_WORKER_ID',
+      'NODE_ENV',
+    ])
+      delete env[name];
+    child = spawn('script', ['-qfec', `npm start -- --port ${port} --clear`, '/dev/null'], {
+      cwd: root,
+      env,
+      detached: true,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+    const address = `http://localhost:${port}`;
+    const deadline = Date.now() + 90_000;
+    while (!output.includes(`Web: ${address}`)) {
+      if (Date.now() > deadline || child.exitCode !== null) {
+        throw new Error(`no address printed:\n${output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('id="root"');
+    expect(output).toContain(`open ${address} (the "Web:" address below)`);
+    expect(output).not.toMatch(/xdg-open|Error:/);
+    expect(child.exitCode).toBeNull();
+  });
+});
