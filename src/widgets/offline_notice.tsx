@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { css, white } from '../theme/color';
+
+export interface OfflineNoticeProps {
+  text: string;
+  /** Shows the line only after this long (0: at once). */
+  delayMs?: number;
+}
+
+/** A small line saying that the tips shown are not confirmed by the server. */
+export function OfflineNotice({ text, delayMs = 0 }: OfflineNoticeProps) {
+  const [due, setDue] = useState(delayMs === 0);
+  useEffect(() => {
+    if (delayMs === 0) return;
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  if (!due && delayMs > 0) return null;
+  return (
+    <View style={styles.row} testID="offline-notice" accessible accessibilityRole="text">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** The last row of a list that shows only its newest days so far. */
+export function OlderTipsLoading() {
+  return (
+    <View style={styles.footer} testID="older-tips-loading">
+      <Text style={styles.text}>Older tips are loading…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 4,
+    backgroundColor: css(white, 0.06),
+  },
+  footer: { alignItems: 'center', paddingTop: 6, paddingBottom: 16 },
+  text: { fontSize: 12, color: css(white, 0.7) },
+});
