@@ -29,6 +29,9 @@ class Unconvertible {
 
 type Converted = OddModel | Unconvertible;
 
+/** A snapshot's complete list, or the error of its first document that failed. */
+export type ConvertedList = { readonly list: readonly OddModel[] } | { readonly error: Error };
+
 function convert(data: Record<string, unknown>): Converted {
   try {
     return OddModel.fromMap(data);
@@ -47,10 +50,13 @@ function convert(data: Record<string, unknown>): Converted {
 export class SnapshotConverter {
   private records: Converted[] = [];
   private unconvertible = 0;
-  private last: { list: readonly OddModel[] } | { error: Error } | null = null;
+  private last: ConvertedList | null = null;
 
-  /** The snapshot's complete list in query order; throws for a document that fails. */
-  apply(snapshot: QuerySnapshot): readonly OddModel[] {
+  /**
+   * The snapshot's complete list in query order, or the error. A snapshot
+   * that changes no document gives the very same result as the one before.
+   */
+  apply(snapshot: QuerySnapshot): ConvertedList {
     const changes = snapshot.docChanges();
     if (changes.length > 0 || this.last === null) {
       // Each change's indexes count all earlier changes as applied.
@@ -75,8 +81,7 @@ export class SnapshotConverter {
       // again: the next snapshot works on a copy.
       this.last = failed ? { error: failed.error } : { list: records as readonly OddModel[] };
     }
-    if ('error' in this.last) throw this.last.error;
-    return this.last.list;
+    return this.last;
   }
 }
 
@@ -87,6 +92,7 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
   const liveQuery = newest === undefined ? ordered : query(ordered, limit(newest));
   return liveStream((emit) => {
     const converter = new SnapshotConverter();
+    let previous: { result: ConvertedList; fromCache: boolean } | null = null;
     return onSnapshot(
       liveQuery,
       // Snapshots that change only whether the list is confirmed by the
@@ -95,15 +101,17 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
       (snapshot) => {
         const arrival =
           newest === undefined ? benchProbe?.snapshotArrived(name, snapshot.size) : undefined;
-        let odds: readonly OddModel[];
-        try {
-          odds = converter.apply(snapshot);
-        } catch (e) {
-          emit({ kind: 'error', error: toError(e) });
+        const result = converter.apply(snapshot);
+        const { fromCache } = snapshot.metadata;
+        // Nothing new for a reader (a change of pending writes only).
+        if (previous?.result === result && previous.fromCache === fromCache) return;
+        previous = { result, fromCache };
+        if ('error' in result) {
+          emit({ kind: 'error', error: result.error });
           return;
         }
         if (arrival) benchProbe?.snapshotConverted(arrival);
-        emit({ kind: 'data', value: odds, fromCache: snapshot.metadata.fromCache });
+        emit({ kind: 'data', value: result.list, fromCache });
       },
       // The client ends its listener after reporting an error of its own
       // (a refused read, for instance): the stream carries that error as its

@@ -36,7 +36,7 @@ export function HomePage({ collection, title }: HomePageProps) {
     <View style={[styles.page, { backgroundColor: css(theme.scaffoldBackgroundColor) }]}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
       <SampleDataNotice />
-      {note && <OfflineNotice key={note.text} text={note.text} delayMs={note.delayMs} />}
+      {note && <OfflineNotice key={note} text={note} />}
       <BenchProfiler id="free-page">
         {body.kind === 'loading' ? (
           <LoadingList />

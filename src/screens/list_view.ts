@@ -13,22 +13,8 @@ export type ListView =
       readonly olderLoading: boolean;
     };
 
-/** A line about tips that the server has not confirmed. */
-export interface OfflineNote {
-  readonly text: string;
-  /** How long the list must stay unconfirmed before the line shows. */
-  readonly delayMs: number;
-}
-
 export const offlineWaitingText = 'Offline: waiting for the tips';
 export const offlineSavedText = 'Offline: showing saved tips';
-
-/**
- * A list from the cache shown before the server has ever answered gets its
- * line only after this long: a reload shows the saved tips just before the
- * server confirms them, and that is no reason to say "Offline".
- */
-export const unconfirmedGraceMs = 2000;
 
 /**
  * The body and the offline line of a tips page, from the list's state:
@@ -37,11 +23,12 @@ export const unconfirmedGraceMs = 2000;
  * the cache before the server ever answered is no empty category: the body
  * keeps loading and the line says it waits. A list of tips from the cache is
  * marked as saved tips. The sample data has no server and never shows a line.
+ * (The line itself waits a moment before it shows: see `OfflineNotice`.)
  */
 export function listView(
   state: TipListState,
   mode: DatabaseMode = appConfig.databaseMode,
-): { body: ListView; note: OfflineNote | null } {
+): { body: ListView; note: string | null } {
   switch (state.status) {
     case 'loading':
       return {
@@ -62,10 +49,9 @@ export function listView(
       if (state.value.length === 0) {
         return state.serverAnswered
           ? { body: list, note: null }
-          : { body: { kind: 'loading' }, note: { text: offlineWaitingText, delayMs: 0 } };
+          : { body: { kind: 'loading' }, note: offlineWaitingText };
       }
-      const delayMs = state.serverAnswered ? 0 : unconfirmedGraceMs;
-      return { body: list, note: { text: offlineSavedText, delayMs } };
+      return { body: list, note: offlineSavedText };
     }
   }
 }

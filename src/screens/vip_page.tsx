@@ -43,7 +43,7 @@ export function VipPage({ title, collection }: VipPageProps) {
       <View style={[styles.body, { backgroundColor: css(cardBackground) }]}>
         <Image source={logo} resizeMode="cover" style={styles.logo} testID="vip-logo" />
         <SampleDataNotice />
-        {note && <OfflineNotice key={note.text} text={note.text} delayMs={note.delayMs} />}
+        {note && <OfflineNotice key={note} text={note} />}
         <View style={styles.dateBar} testID="date-bar">
           <Text style={styles.bandText}>{today}</Text>
         </View>

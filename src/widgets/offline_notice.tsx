@@ -3,6 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { css, white } from '../theme/color';
 
+/**
+ * How long a list must stay unconfirmed before the line shows. The database
+ * client marks a list as the cache's for a moment also while online: a reload
+ * shows the saved tips just before the server confirms them, and the client
+ * re-reads a query now and then. Going offline takes it a few seconds anyway.
+ */
+export const offlineNoticeDelayMs = 2000;
+
 export interface OfflineNoticeProps {
   text: string;
   /** Shows the line only after this long (0: at once). */
@@ -10,7 +18,7 @@ export interface OfflineNoticeProps {
 }
 
 /** A small line saying that the tips shown are not confirmed by the server. */
-export function OfflineNotice({ text, delayMs = 0 }: OfflineNoticeProps) {
+export function OfflineNotice({ text, delayMs = offlineNoticeDelayMs }: OfflineNoticeProps) {
   const [due, setDue] = useState(delayMs === 0);
   useEffect(() => {
     if (delayMs === 0) return;
