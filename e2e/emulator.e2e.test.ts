@@ -2,7 +2,15 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
-import { adminFirestore, clearEmulator, closeAdmin } from '../scripts/lib/emulator';
+import { createConnection } from 'node:net';
+
+import {
+  adminFirestore,
+  clearEmulator,
+  closeAdmin,
+  type RunningEmulator,
+  startEmulator,
+} from '../scripts/lib/emulator';
 import { ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
@@ -92,11 +100,36 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     page = browser.page;
   });
 
+  /** An emulator this file started again after stopping the run's one. */
+  let restarted: RunningEmulator | null = null;
+
   afterAll(async () => {
     await browser?.close();
     await server?.close();
     await closeAdmin();
+    await restarted?.stop();
   });
+
+  /** Whether anything accepts connections at the emulator's address now. */
+  const reachable = () =>
+    new Promise<boolean>((resolve) => {
+      const socket = createConnection({ host: target!.host, port: target!.port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  /** Stops the emulator (it answers POST /shutdown) and waits until its port is closed. */
+  async function stopEmulator(): Promise<void> {
+    await fetch(`http://${target!.host}:${target!.port}/shutdown`, { method: 'POST' });
+    const deadline = Date.now() + 20_000;
+    while (await reachable()) {
+      if (Date.now() > deadline) throw new Error('the emulator did not stop');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 
   beforeEach(async () => {
     await clearEmulator(target!);
@@ -216,4 +249,59 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     for (const [url, count] of iconHits) expect([url, count]).toEqual([url, 1]);
     expect(await page.getByTestId(/-error$/).count()).toBe(0);
   });
+
+  // Last: it stops the emulator and starts a new, empty one on the same port.
+  test('offline: saved tips are marked, a first opening waits, and both recover', async () => {
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-05'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    expect(await page.getByTestId('offline-notice').count()).toBe(0);
+
+    const stoppedAt = Date.now();
+    await stopEmulator();
+    // The client retries for a while before it calls itself offline (about
+    // 35 s in headless Chromium), then the notice waits its own 2 s.
+    const notice = page.getByTestId('offline-notice');
+    await notice.waitFor({ timeout: 90_000 });
+    const noticeAfterMs = Date.now() - stoppedAt;
+    expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
+    expect(await cards(page).count()).toBe(2);
+    await screenshot(page, 'emulator-offline-saved');
+
+    // A reload while offline shows the tips saved in the browser at once.
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    await notice.waitFor({ timeout: 15_000 });
+
+    // A category opened for the first time, offline: no empty page, but loading and a line.
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('csresults')).click();
+    await page.getByText('Offline: waiting for the tips').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('tip-placeholder').count()).toBeGreaterThan(0);
+    await screenshot(page, 'emulator-offline-waiting');
+
+    // The server is back (a new, empty emulator on the same port, filled again).
+    restarted = await startEmulator({ port: target!.port });
+    const backAt = Date.now();
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-05'));
+    await write('csresults', tip(3, '2025-03-05'));
+    // The browser says the network is back, as it does when a phone
+    // reconnects; without it the client's next retry may be a minute away.
+    await page.evaluate("window.dispatchEvent(new Event('online'))");
+    await waitForCardCount(page, 1);
+    await page.getByTestId('offline-notice').waitFor({ state: 'detached', timeout: 60_000 });
+    const recoveredAfterMs = Date.now() - backAt;
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    expect(await page.getByTestId('offline-notice').count()).toBe(0);
+    console.log(
+      `offline notice ${noticeAfterMs} ms after the emulator stopped; ` +
+        `list back ${recoveredAfterMs} ms after it restarted`,
+    );
+  }, 240_000);
 });
