@@ -250,6 +250,27 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     expect(await page.getByTestId(/-error$/).count()).toBe(0);
   });
 
+  test('a browser that refuses IndexedDB keeps the tips in memory and says so once', async () => {
+    await write('tt', tip(1, '2025-03-04'));
+    const other = await browser.context.newPage();
+    try {
+      await other.addInitScript(
+        "Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })",
+      );
+      const lines: string[] = [];
+      other.on('console', (message) => lines.push(message.text()));
+      await openHome(other, server.origin);
+      await tab(other, 'vip').click();
+      await other.getByTestId(ids.card('tt')).click();
+      await waitForCardCount(other, 1);
+      expect(lines.filter((line) => /cache/i.test(line))).toEqual([
+        expect.stringContaining('Falling back to memory cache'),
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
   // Last: it stops the emulator and starts a new, empty one on the same port.
   test('offline: saved tips are marked, a first opening waits, and both recover', async () => {
     await write('stfree', tip(1, '2025-03-04'));
