@@ -111,7 +111,12 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
           return;
         }
         if (arrival) benchProbe?.snapshotConverted(arrival);
-        emit({ kind: 'data', value: result.list, fromCache });
+        // Only a list from the cache says so; a plain list is the server's.
+        emit(
+          fromCache
+            ? { kind: 'data', value: result.list, fromCache }
+            : { kind: 'data', value: result.list },
+        );
       },
       // The client ends its listener after reporting an error of its own
       // (a refused read, for instance): the stream carries that error as its

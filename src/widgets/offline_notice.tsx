@@ -33,15 +33,6 @@ export function OfflineNotice({ text, delayMs = offlineNoticeDelayMs }: OfflineN
   );
 }
 
-/** The last row of a list that shows only its newest days so far. */
-export function OlderTipsLoading() {
-  return (
-    <View style={styles.footer} testID="older-tips-loading">
-      <Text style={styles.text}>Older tips are loading…</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     alignSelf: 'stretch',
@@ -49,6 +40,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: css(white, 0.06),
   },
-  footer: { alignItems: 'center', paddingTop: 6, paddingBottom: 16 },
   text: { fontSize: 12, color: css(white, 0.7) },
 });
