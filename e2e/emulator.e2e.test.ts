@@ -11,7 +11,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../scripts/lib/emulator';
-import { ids, openHome, tab } from './harness/app';
+import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
 import { serveStatic, type StaticServer } from './harness/static_server';
@@ -146,8 +146,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await write('stfree', tip(3, '2025-03-05', { homeTeam: 'Newly Added' }));
     await waitForCardCount(page, 3);
     await page.getByText('Newly Added').waitFor();
-    const headers = await page.getByTestId('day-header').allInnerTexts();
-    expect(headers.map((h) => h.trim())).toEqual(['2025-03-05', '2025-03-04']);
+    // The list may take a frame more than the new card to show the new day.
+    await eventually(
+      async () => (await page.getByTestId('day-header').allInnerTexts()).map((h) => h.trim()),
+      ['2025-03-05', '2025-03-04'],
+      'day headers',
+    );
     expect(await page.evaluate('window.__sameDocument')).toBe(true);
     await screenshot(page, 'emulator-live-add');
 
@@ -171,7 +175,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const error = page.getByTestId('error-view');
     await error.waitFor();
     expect((await error.innerText()).trim()).toMatch(/^Error: .*odds/s);
-    expect(await cards(page).count()).toBe(0);
+    await eventually(() => cards(page).count(), 0, 'cards beside the error');
     await screenshot(page, 'emulator-error');
 
     await write('stov', tip(2, '2025-03-04'));
@@ -248,6 +252,39 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     );
     for (const [url, count] of iconHits) expect([url, count]).toEqual([url, 1]);
     expect(await page.getByTestId(/-error$/).count()).toBe(0);
+  });
+
+  test('a long category shows its newest complete days first, then the whole list', async () => {
+    // Enough tips that the whole list comes clearly after the first answer.
+    const days = 150;
+    for (let start = 0; start < days; start += 10) {
+      const batch = db.batch();
+      for (let d = start; d < start + 10; d++) {
+        const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
+        for (let n = 0; n < 20; n++) {
+          const t = tip(d * 20 + n, day, { league: `Premier League ${'x'.repeat(400)}` });
+          batch.set(db.collection('vipresults').doc(t.id), t);
+        }
+      }
+      await batch.commit();
+    }
+    await openHome(page, server.origin);
+    const tapped = Date.now();
+    await page.getByTestId(ids.card('vipresults')).click();
+    const older = page.getByTestId('older-tips-loading');
+    await page.getByTestId('odd-item').first().waitFor();
+    const firstCardMs = Date.now() - tapped;
+    // The first answer of 50 tips holds two whole days and part of a third.
+    expect(await older.count()).toBe(1);
+    const early = await page.getByTestId('day-header').allInnerTexts();
+    await screenshot(page, 'emulator-newest-days-first');
+    // Only the first rows are built at once; the newest day comes first.
+    expect(early.map((h) => h.trim())[0]).toBe('2025-05-30');
+    await older.waitFor({ state: 'detached', timeout: 30_000 });
+    const wholeMs = Date.now() - tapped;
+    console.log(
+      `${days * 20} tips: first card ${firstCardMs} ms after the tap, whole list ${wholeMs} ms`,
+    );
   });
 
   test('a browser that refuses IndexedDB keeps the tips in memory and says so once', async () => {
