@@ -280,6 +280,9 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await screenshot(page, 'emulator-newest-days-first');
     // Only the first rows are built at once; the newest day comes first.
     expect(early.map((h) => h.trim())[0]).toBe('2025-05-30');
+    // Its end says that older tips are still on their way.
+    await older.scrollIntoViewIfNeeded();
+    await screenshot(page, 'emulator-older-tips-loading');
     await older.waitFor({ state: 'detached', timeout: 30_000 });
     const wholeMs = Date.now() - tapped;
     console.log(
