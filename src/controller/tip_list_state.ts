@@ -23,10 +23,10 @@ export type TipListState =
   | {
       readonly status: 'data';
       readonly value: readonly OddModel[];
-      /** The list came from the local cache and is not confirmed by the server. */
-      readonly fromCache: boolean;
-      /** The server has answered this list at least once. */
-      readonly serverAnswered: boolean;
+      /** The list came from the local cache and is not confirmed by the server (absent: no). */
+      readonly fromCache?: boolean;
+      /** The server has answered this list at least once (absent: yes). */
+      readonly serverAnswered?: boolean;
     }
   | { readonly status: 'error'; readonly error: Error; readonly stack: string };
 

@@ -13,6 +13,13 @@ const data = (n: number, fromCache: boolean, serverAnswered: boolean): TipListSt
 describe('listView', () => {
   it.each<[string, TipListState, DatabaseMode, string, string | null]>([
     ['the server’s list', data(2, false, true), 'firebase', 'list:2', null],
+    [
+      'a list that says nothing of its source',
+      { status: 'data', value: [tip()] },
+      'firebase',
+      'list:1',
+      null,
+    ],
     ['an empty list from the server', data(0, false, true), 'firebase', 'list:0', null],
     ['empty, cache only', data(0, true, false), 'firebase', 'loading', offlineWaitingText],
     ['empty, cache after the server', data(0, true, true), 'emulator', 'list:0', null],

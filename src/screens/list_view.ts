@@ -45,9 +45,9 @@ export function listView(
       return { body: { kind: 'error', error: state.error }, note: null };
     case 'data': {
       const list: ListView = { kind: 'list', records: state.value, olderLoading: false };
-      if (mode === 'sample' || !state.fromCache) return { body: list, note: null };
+      if (mode === 'sample' || state.fromCache !== true) return { body: list, note: null };
       if (state.value.length === 0) {
-        return state.serverAnswered
+        return state.serverAnswered !== false
           ? { body: list, note: null }
           : { body: { kind: 'loading' }, note: offlineWaitingText };
       }
