@@ -2,7 +2,15 @@ import { FieldValue, type Firestore, GeoPoint, Timestamp } from 'firebase-admin/
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
-import { adminFirestore, clearEmulator, closeAdmin } from '../scripts/lib/emulator';
+import { createConnection } from 'node:net';
+
+import {
+  adminFirestore,
+  clearEmulator,
+  closeAdmin,
+  type RunningEmulator,
+  startEmulator,
+} from '../scripts/lib/emulator';
 import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
@@ -92,11 +100,36 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     page = browser.page;
   });
 
+  /** An emulator this file started again after stopping the run's one. */
+  let restarted: RunningEmulator | null = null;
+
   afterAll(async () => {
     await browser?.close();
     await server?.close();
     await closeAdmin();
+    await restarted?.stop();
   });
+
+  /** Whether anything accepts connections at the emulator's address now. */
+  const reachable = () =>
+    new Promise<boolean>((resolve) => {
+      const socket = createConnection({ host: target!.host, port: target!.port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  /** Stops the emulator (it answers POST /shutdown) and waits until its port is closed. */
+  async function stopEmulator(): Promise<void> {
+    await fetch(`http://${target!.host}:${target!.port}/shutdown`, { method: 'POST' });
+    const deadline = Date.now() + 20_000;
+    while (await reachable()) {
+      if (Date.now() > deadline) throw new Error('the emulator did not stop');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 
   beforeEach(async () => {
     await clearEmulator(target!);
@@ -113,8 +146,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await write('stfree', tip(3, '2025-03-05', { homeTeam: 'Newly Added' }));
     await waitForCardCount(page, 3);
     await page.getByText('Newly Added').waitFor();
-    const headers = await page.getByTestId('day-header').allInnerTexts();
-    expect(headers.map((h) => h.trim())).toEqual(['2025-03-05', '2025-03-04']);
+    // The list may take a frame more than the new card to show the new day.
+    await eventually(
+      async () => (await page.getByTestId('day-header').allInnerTexts()).map((h) => h.trim()),
+      ['2025-03-05', '2025-03-04'],
+      'day headers',
+    );
     expect(await page.evaluate('window.__sameDocument')).toBe(true);
     await screenshot(page, 'emulator-live-add');
 
@@ -138,7 +175,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const error = page.getByTestId('error-view');
     await error.waitFor();
     expect((await error.innerText()).trim()).toMatch(/^Error: .*odds/s);
-    expect(await cards(page).count()).toBe(0);
+    await eventually(() => cards(page).count(), 0, 'cards beside the error');
     await screenshot(page, 'emulator-error');
 
     await write('stov', tip(2, '2025-03-04'));
@@ -290,4 +327,125 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     for (const [url, count] of iconHits) expect([url, count]).toEqual([url, 1]);
     expect(await page.getByTestId(/-error$/).count()).toBe(0);
   });
+
+  test('a long category shows its newest complete days first, then the whole list', async () => {
+    // Enough tips that the whole list comes clearly after the first answer.
+    const days = 150;
+    for (let start = 0; start < days; start += 10) {
+      const batch = db.batch();
+      for (let d = start; d < start + 10; d++) {
+        const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
+        for (let n = 0; n < 20; n++) {
+          const t = tip(d * 20 + n, day, { league: `Premier League ${'x'.repeat(400)}` });
+          batch.set(db.collection('vipresults').doc(t.id), t);
+        }
+      }
+      await batch.commit();
+    }
+    // A browser of its own: the earlier tests' pages keep their lists live
+    // (the track record opens every category), and an open list has no first answer.
+    const fresh = await launchBrowser();
+    const page = fresh.page;
+    try {
+      await openHome(page, server.origin);
+      const tapped = Date.now();
+      await page.getByTestId(ids.card('vipresults')).click();
+      const older = page.getByTestId('older-tips-loading');
+      await page.getByTestId('odd-item').first().waitFor();
+      const firstCardMs = Date.now() - tapped;
+      // The first answer of 50 tips holds two whole days and part of a third;
+      // the list builds its rows in batches, so its end may come a moment later.
+      await older.waitFor({ state: 'attached', timeout: 10_000 });
+      const early = await page.getByTestId('day-header').allInnerTexts();
+      await screenshot(page, 'emulator-newest-days-first');
+      // Only the first rows are built at once; the newest day comes first.
+      expect(early.map((h) => h.trim())[0]).toBe('2025-05-30');
+      // Its end says that older tips are still on their way.
+      await older.scrollIntoViewIfNeeded();
+      await screenshot(page, 'emulator-older-tips-loading');
+      await older.waitFor({ state: 'detached', timeout: 30_000 });
+      const wholeMs = Date.now() - tapped;
+      console.log(
+        `${days * 20} tips: first card ${firstCardMs} ms after the tap, whole list ${wholeMs} ms`,
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test('a browser that refuses IndexedDB keeps the tips in memory and says so once', async () => {
+    await write('tt', tip(1, '2025-03-04'));
+    const other = await browser.context.newPage();
+    try {
+      await other.addInitScript(
+        "Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })",
+      );
+      const lines: string[] = [];
+      other.on('console', (message) => lines.push(message.text()));
+      await openHome(other, server.origin);
+      await tab(other, 'vip').click();
+      await other.getByTestId(ids.card('tt')).click();
+      await waitForCardCount(other, 1);
+      expect(lines.filter((line) => /cache/i.test(line))).toEqual([
+        expect.stringContaining('Falling back to memory cache'),
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  // Last: it stops the emulator and starts a new, empty one on the same port.
+  test('offline: saved tips are marked, a first opening waits, and both recover', async () => {
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-05'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    expect(await page.getByTestId('offline-notice').count()).toBe(0);
+
+    const stoppedAt = Date.now();
+    await stopEmulator();
+    // The client retries for a while before it calls itself offline (about
+    // 35 s in headless Chromium), then the notice waits its own 2 s.
+    const notice = page.getByTestId('offline-notice');
+    await notice.waitFor({ timeout: 90_000 });
+    const noticeAfterMs = Date.now() - stoppedAt;
+    expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
+    expect(await cards(page).count()).toBe(2);
+    await screenshot(page, 'emulator-offline-saved');
+
+    // A reload while offline shows the tips saved in the browser at once.
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    await notice.waitFor({ timeout: 15_000 });
+
+    // A category opened for the first time, offline: no empty page, but loading and a line.
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('csresults')).click();
+    await page.getByText('Offline: waiting for the tips').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('tip-placeholder').count()).toBeGreaterThan(0);
+    await screenshot(page, 'emulator-offline-waiting');
+
+    // The server is back (a new, empty emulator on the same port, filled again).
+    restarted = await startEmulator({ port: target!.port });
+    const backAt = Date.now();
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-05'));
+    await write('csresults', tip(3, '2025-03-05'));
+    // The browser says the network is back, as it does when a phone
+    // reconnects; without it the client's next retry may be a minute away.
+    await page.evaluate("window.dispatchEvent(new Event('online'))");
+    await waitForCardCount(page, 1);
+    await page.getByTestId('offline-notice').waitFor({ state: 'detached', timeout: 60_000 });
+    const recoveredAfterMs = Date.now() - backAt;
+    await page.getByTestId(ids.back).click();
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    expect(await page.getByTestId('offline-notice').count()).toBe(0);
+    console.log(
+      `offline notice ${noticeAfterMs} ms after the emulator stopped; ` +
+        `list back ${recoveredAfterMs} ms after it restarted`,
+    );
+  }, 240_000);
 });

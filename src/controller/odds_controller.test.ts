@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { OddModel } from '../models/odd_model';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
+import { completeDays, firstAnswerSize, type TipListState } from './tip_list_state';
 
 type Item = StreamItem<readonly OddModel[]>;
 
@@ -30,6 +31,16 @@ class FakeRepository {
     return this.open('vip', name);
   }
 
+  getNewestOdds(name: string, count: number) {
+    expect(count).toBe(firstAnswerSize);
+    return this.open('newest', name);
+  }
+
+  /** The whole lists started, without the first answers. */
+  get startedLists() {
+    return this.started.filter((key) => !key.startsWith('newest:'));
+  }
+
   emit(key: string, item: Item) {
     this.emitters.get(key)!(item);
   }
@@ -42,7 +53,7 @@ jest.mock('../repository/odds_repository', () => {
   return { oddsRepoProvider: atom(() => mockRepository) };
 });
 
-const tip = (id: string) =>
+const tip = (id: string, uploadTime = '2025-03-05') =>
   OddModel.fromMap({
     id,
     fixtureId: 1,
@@ -56,14 +67,14 @@ const tip = (id: string) =>
     matchTime: '2025-03-05T20:00:00',
     pick: 'Draw',
     odds: '3.20',
-    uploadTime: '2025-03-05',
+    uploadTime,
     isTopPick: false,
     isWon: false,
     isLost: false,
     isMatchFinished: false,
   });
 
-const list = (...ids: string[]): Item => ({ kind: 'data', value: ids.map(tip) });
+const list = (...ids: string[]): Item => ({ kind: 'data', value: ids.map((id) => tip(id)) });
 const fail = (text: string): Item => ({ kind: 'error', error: new TypeError(text) });
 
 beforeEach(() => {
@@ -116,17 +127,17 @@ describe('tip list providers', () => {
     store.get(allOddsProvider('gd'));
     store.get(vipOddsProvider('gd'));
     store.get(vipOddsProvider('tt'));
-    expect(mockRepository.started).toEqual(['all:gd', 'vip:gd', 'vip:tt']);
+    expect(mockRepository.startedLists).toEqual(['all:gd', 'vip:gd', 'vip:tt']);
 
     unwatch();
     mockRepository.emit('all:gd', list('while closed'));
-    expect(mockRepository.stopped).toEqual([]);
+    expect(mockRepository.stopped.filter((key) => !key.startsWith('newest:'))).toEqual([]);
 
     // Watching again shows the latest list at once, without a loading phase.
     const seen: string[] = [store.get(allOddsProvider('gd')).status];
     store.sub(allOddsProvider('gd'), () => seen.push(store.get(allOddsProvider('gd')).status));
     expect(seen).toEqual(['data']);
-    expect(mockRepository.started).toHaveLength(3);
+    expect(mockRepository.startedLists).toHaveLength(3);
   });
 
   it('follows the list for a plain read that never mounts the member', async () => {
@@ -143,6 +154,116 @@ describe('tip list providers', () => {
     const [a, b] = [createStore(), createStore()];
     a.get(allOddsProvider('br'));
     b.get(allOddsProvider('br'));
-    expect(mockRepository.started).toEqual(['all:br', 'all:br']);
+    expect(mockRepository.startedLists).toEqual(['all:br', 'all:br']);
+  });
+
+  it('says beside the list whether it is the server’s', () => {
+    const store = createStore();
+    const member = allOddsProvider('stfree');
+    store.sub(member, () => {});
+    const sync = () => {
+      const s = store.get(member);
+      return s.status === 'data' && [s.value.length, s.fromCache, s.serverAnswered];
+    };
+    mockRepository.emit('all:stfree', { kind: 'data', value: [], fromCache: true });
+    expect(sync()).toEqual([0, true, false]);
+    mockRepository.emit('all:stfree', list('a'));
+    expect(sync()).toEqual([1, false, true]);
+    mockRepository.emit('all:stfree', { kind: 'data', value: [tip('a')], fromCache: true });
+    expect(sync()).toEqual([1, true, true]);
+  });
+});
+
+describe('first answer of the newest tips', () => {
+  const days = (...counts: (readonly [string, number])[]) =>
+    counts.flatMap(([day, n]) => Array.from({ length: n }, (_, i) => tip(`${day}-${i}`, day)));
+  const dayCounts = (odds: readonly OddModel[]) => {
+    const counts = new Map<string, number>();
+    for (const o of odds) counts.set(o.uploadTime, (counts.get(o.uploadTime) ?? 0) + 1);
+    return [...counts];
+  };
+
+  it.each([
+    [
+      'a cut answer loses its last day',
+      [
+        ['D3', 30],
+        ['D2', 15],
+        ['D1', 5],
+      ],
+      [
+        ['D3', 30],
+        ['D2', 15],
+      ],
+      true,
+    ],
+    [
+      'an answer of fewer tips is all there is',
+      [
+        ['D3', 30],
+        ['D2', 5],
+      ],
+      [
+        ['D3', 30],
+        ['D2', 5],
+      ],
+      false,
+    ],
+    ['one day filling the answer is no complete day', [['D3', 50]], null, true],
+    ['an empty answer', [], null, false],
+  ] as const)('%s', (_, answer, shown, older) => {
+    const early = completeDays(days(...answer), firstAnswerSize);
+    expect(early && dayCounts(early.value)).toEqual(shown);
+    if (early) expect(early.olderLoading).toBe(older);
+  });
+
+  const summary = (s: TipListState) =>
+    s.status === 'loading'
+      ? `loading${s.earlyOdds ? `:${s.earlyOdds.value.length}` : ''}`
+      : s.status === 'data'
+        ? `data:${s.value.length}`
+        : `error:${s.error.message}`;
+
+  function watch(member: ReturnType<typeof allOddsProvider>) {
+    const store = createStore();
+    const seen = [summary(store.get(member))];
+    store.sub(member, () => seen.push(summary(store.get(member))));
+    return seen;
+  }
+
+  it('shows the complete days of the server’s first answer until the whole list arrives', () => {
+    const seen = watch(vipOddsProvider('gd'));
+    const first = days(['D3', 30], ['D2', 15], ['D1', 5]);
+    // A cached first answer may lack the newest tips: it is not shown.
+    mockRepository.emit('newest:gd', { kind: 'data', value: first, fromCache: true });
+    mockRepository.emit('newest:gd', { kind: 'data', value: first });
+    expect(mockRepository.stopped).toEqual([]);
+    mockRepository.emit('vip:gd', {
+      kind: 'data',
+      value: days(['D3', 30], ['D2', 15], ['D1', 90]),
+    });
+    expect(seen).toEqual(['loading', 'loading:45', 'data:135']);
+    expect(mockRepository.stopped).toEqual(['newest:gd']);
+  });
+
+  it('closes the first answer when the whole list comes first, and ignores it after', () => {
+    const seen = watch(allOddsProvider('tt'));
+    mockRepository.emit('all:tt', list('a', 'b'));
+    expect(mockRepository.stopped).toEqual(['newest:tt']);
+    expect(seen).toEqual(['loading', 'data:2']);
+  });
+
+  it('shows an error of either answer; the whole list then replaces it', () => {
+    const seen = watch(allOddsProvider('sv'));
+    mockRepository.emit('newest:sv', fail('refused'));
+    mockRepository.emit('all:sv', list('a'));
+    const other = watch(allOddsProvider('br'));
+    mockRepository.emit('newest:br', { kind: 'data', value: days(['D2', 10]) });
+    mockRepository.emit('all:br', fail('bad document'));
+    mockRepository.emit('all:br', list('a'));
+    expect([seen, other]).toEqual([
+      ['loading', 'error:refused', 'data:1'],
+      ['loading', 'loading:10', 'error:bad document', 'data:1'],
+    ]);
   });
 });

@@ -18,6 +18,11 @@ export class OddsController {
   getVipOdds(name: string): OddsStream {
     return this.repository.getVIPOdds(name);
   }
+
+  /** The `count` newest tips, as a first answer; null where there is none. */
+  getNewestOdds(name: string, count: number): OddsStream | null {
+    return this.repository.getNewestOdds(name, count);
+  }
 }
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
@@ -35,7 +40,10 @@ function liveListAtom(open: Open, name: string): TipListAtom {
   // builds the list (and opens its stream) once, on the first read, and keeps it.
   const listAtom = atom((get) => {
     const controller = get(oddsControllerProvider);
-    return new LiveTipList(() => open(controller, name));
+    return new LiveTipList({
+      whole: () => open(controller, name),
+      newest: (count) => controller.getNewestOdds(name, count),
+    });
   });
   const versionAtom = atom(0);
   const member: WritableAtom<TipListState, [], void> = atom(

@@ -1,10 +1,9 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
   doc,
   type Firestore,
-  getFirestore,
   initializeFirestore,
   memoryLocalCache,
   writeBatch,
@@ -13,6 +12,21 @@ import {
 import { sampleTips } from '../sample/sample_tips';
 import { benchProbe } from './bench';
 import { type AppConfig, appConfig, demoProjectId } from './config';
+import { appLocalCache } from './local_cache';
+
+/**
+ * The Firebase app of the second database client, which gives a category's
+ * newest tips as a first answer while the whole list is on its way. Its own
+ * memory cache keeps that short list out of the main client's cache, where
+ * the whole list's query would otherwise deliver it as a list of its own.
+ */
+export const earlyAnswersAppName = 'early-answers';
+
+function openEarlyAnswers(options: FirebaseOptions): Firestore {
+  return initializeFirestore(initializeApp(options, earlyAnswersAppName), {
+    localCache: memoryLocalCache(),
+  });
+}
 
 /** Splits "host:port" (or "[::1]:port") into its parts. */
 export function parseHostPort(text: string): { host: string; port: number } {
@@ -60,19 +74,25 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
  * - firebase: the five build-time options, nothing else;
  * - emulator: the Firestore emulator at EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
  * - sample: an offline database filled with the bundled sample tips.
+ * With a server (the first two), the database keeps what it read in the
+ * platform's cache (IndexedDB in the browser, memory on phones), and a second
+ * client gives first answers.
  */
 export async function initializeFirebase(config: AppConfig = appConfig): Promise<void> {
   switch (config.databaseMode) {
     case 'firebase':
-      initializeApp(config.firebaseOptions);
+      initializeFirestore(initializeApp(config.firebaseOptions), { localCache: appLocalCache() });
+      openEarlyAnswers(config.firebaseOptions);
       return;
     case 'emulator': {
-      const app = initializeApp({
+      const options = {
         ...config.firebaseOptions,
         projectId: config.firebaseOptions.projectId ?? demoProjectId,
-      });
+      };
       const { host, port } = parseHostPort(config.emulatorHost ?? '');
-      connectFirestoreEmulator(getFirestore(app), host, port);
+      const db = initializeFirestore(initializeApp(options), { localCache: appLocalCache() });
+      connectFirestoreEmulator(db, host, port);
+      connectFirestoreEmulator(openEarlyAnswers(options), host, port);
       return;
     }
     case 'sample':

@@ -1,6 +1,11 @@
-/** One item of a live stream: a value, or an error after which the stream goes on. */
+/**
+ * One item of a live stream: a value, or an error after which the stream goes
+ * on. `fromCache` marks a value read from the local cache and not (yet)
+ * confirmed by the server; absent, the value is the server's.
+ */
 export type StreamItem<T> =
-  { readonly kind: 'data'; readonly value: T } | { readonly kind: 'error'; readonly error: Error };
+  | { readonly kind: 'data'; readonly value: T; readonly fromCache?: boolean }
+  | { readonly kind: 'error'; readonly error: Error };
 
 export type Unsubscribe = () => void;
 

@@ -1,3 +1,4 @@
+import { getApps } from 'firebase/app';
 import { deleteDoc, doc, getFirestore, setDoc, setLogLevel, terminate } from 'firebase/firestore';
 
 import {
@@ -40,7 +41,7 @@ onEmulator('tip repository on the Firestore emulator', () => {
 
   afterAll(async () => {
     try {
-      await terminate(getFirestore());
+      for (const app of getApps()) await terminate(getFirestore(app));
       await closeAdmin();
     } finally {
       await emulator?.stop();
@@ -48,6 +49,7 @@ onEmulator('tip repository on the Firestore emulator', () => {
   });
 
   repositoryBehaviour({
+    firstAnswers: true,
     collection: (index) => names[index]!,
     reset: () => clearEmulator(emulator),
     write: async (name, data) => {

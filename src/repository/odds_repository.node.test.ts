@@ -30,6 +30,7 @@ describe('sample-data database', () => {
 
   let run = 0;
   repositoryBehaviour({
+    firstAnswers: false,
     collection: (index) => `test${run}-${index}`,
     reset: async () => {
       run++;

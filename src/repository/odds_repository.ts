@@ -1,8 +1,9 @@
-import { getApp } from 'firebase/app';
+import { getApp, getApps } from 'firebase/app';
 import {
   collection,
   type Firestore,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -12,41 +13,117 @@ import { atom } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
+import { earlyAnswersAppName } from '../platform/firebase';
 import { type LiveStream, liveStream, toError } from './live_stream';
 
-/** A live stream of complete tip lists, newest `uploadTime` first. */
+/**
+ * A live stream of complete tip lists, newest `uploadTime` first. Each list
+ * says whether it came from the local cache, not yet confirmed by the server.
+ */
 export type OddsStream = LiveStream<readonly OddModel[]>;
 
-/** Converts a whole snapshot; one document that fails fails the whole list. */
-export function snapshotToOdds(snapshot: QuerySnapshot): OddModel[] {
-  return snapshot.docs.map((doc) => OddModel.fromMap(doc.data()));
+/** A document that could not be converted, kept in its place in the list. */
+class Unconvertible {
+  constructor(readonly error: Error) {}
 }
 
-function oddsOf(db: Firestore, name: string): OddsStream {
+type Converted = OddModel | Unconvertible;
+
+/** A snapshot's complete list, or the error of its first document that failed. */
+export type ConvertedList = { readonly list: readonly OddModel[] } | { readonly error: Error };
+
+function convert(data: Record<string, unknown>): Converted {
+  try {
+    return OddModel.fromMap(data);
+  } catch (e) {
+    return new Unconvertible(toError(e));
+  }
+}
+
+/**
+ * Turns the snapshots of one live query into complete lists, converting only
+ * the documents that a snapshot reports as added or modified and keeping the
+ * earlier records for the rest. One document that cannot be converted fails
+ * the whole list, with the error of the first such document in list order;
+ * a later snapshot without it (or with it mended) gives a list again.
+ */
+export class SnapshotConverter {
+  private records: Converted[] = [];
+  private unconvertible = 0;
+  private last: ConvertedList | null = null;
+
+  /**
+   * The snapshot's complete list in query order, or the error. A snapshot
+   * that changes no document gives the very same result as the one before.
+   */
+  apply(snapshot: QuerySnapshot): ConvertedList {
+    const changes = snapshot.docChanges();
+    if (changes.length > 0 || this.last === null) {
+      // Each change's indexes count all earlier changes as applied.
+      const records = this.records.slice();
+      const take = (index: number) => {
+        const [gone] = records.splice(index, 1);
+        if (gone instanceof Unconvertible) this.unconvertible--;
+      };
+      const put = (index: number, data: Record<string, unknown>) => {
+        const record = convert(data);
+        if (record instanceof Unconvertible) this.unconvertible++;
+        records.splice(index, 0, record);
+      };
+      for (const change of changes) {
+        if (change.type !== 'added') take(change.oldIndex);
+        if (change.type !== 'removed') put(change.newIndex, change.doc.data());
+      }
+      this.records = records;
+      const failed =
+        this.unconvertible > 0 ? records.find((r) => r instanceof Unconvertible) : null;
+      // Without failures every entry is a record. The array is never changed
+      // again: the next snapshot works on a copy.
+      this.last = failed ? { error: failed.error } : { list: records as readonly OddModel[] };
+    }
+    return this.last;
+  }
+}
+
+function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
   // Fails at once, inside the caller, for a name the client rejects. The
   // listener is opened only when the stream gets its first listener.
-  const liveQuery = query(collection(db, name), orderBy('uploadTime', 'desc'));
-  return liveStream((emit) =>
-    onSnapshot(
+  const ordered = query(collection(db, name), orderBy('uploadTime', 'desc'));
+  const liveQuery = newest === undefined ? ordered : query(ordered, limit(newest));
+  return liveStream((emit) => {
+    const converter = new SnapshotConverter();
+    let previous: { result: ConvertedList; fromCache: boolean } | null = null;
+    return onSnapshot(
       liveQuery,
+      // Snapshots that change only whether the list is confirmed by the
+      // server come too: they tell a list shown from the cache.
+      { includeMetadataChanges: true },
       (snapshot) => {
-        const arrival = benchProbe?.snapshotArrived(name, snapshot.size);
-        let odds: OddModel[];
-        try {
-          odds = snapshotToOdds(snapshot);
-        } catch (e) {
-          emit({ kind: 'error', error: toError(e) });
+        const arrival =
+          newest === undefined ? benchProbe?.snapshotArrived(name, snapshot.size) : undefined;
+        const result = converter.apply(snapshot);
+        const { fromCache } = snapshot.metadata;
+        // Nothing new for a reader (a change of pending writes only).
+        if (previous?.result === result && previous.fromCache === fromCache) return;
+        previous = { result, fromCache };
+        if ('error' in result) {
+          emit({ kind: 'error', error: result.error });
           return;
         }
         if (arrival) benchProbe?.snapshotConverted(arrival);
-        emit({ kind: 'data', value: odds });
+        // Only a list from the cache says so; a plain list is the server's.
+        emit(
+          fromCache
+            ? { kind: 'data', value: result.list, fromCache }
+            : { kind: 'data', value: result.list },
+        );
       },
       // The client ends its listener after reporting an error of its own
       // (a refused read, for instance): the stream carries that error as its
       // last item and is not reopened.
       (error) => emit({ kind: 'error', error }),
-    ),
-  );
+    );
+  });
 }
 
 /** The only place that reads tip collections from Cloud Firestore. */
@@ -57,6 +134,18 @@ export class OddsRepository {
 
   getVIPOdds(name: string): OddsStream {
     return oddsOf(getFirestore(), name);
+  }
+
+  /**
+   * The `count` newest tips of a collection, in the same order, as a first
+   * answer while the whole list is on its way; null where the build has no
+   * database client for first answers (the sample data answers at once).
+   * The client is a separate one so that this answer never shows up in the
+   * whole list's cache as a list of its own.
+   */
+  getNewestOdds(name: string, count: number): OddsStream | null {
+    const app = getApps().find((a) => a.name === earlyAnswersAppName);
+    return app === undefined ? null : oddsOf(getFirestore(app), name, count);
   }
 }
 

@@ -42,15 +42,27 @@ describe('groupByDay', () => {
 });
 
 describe('daySections', () => {
-  it('keys rows by tip id, keeping repeated ids unique', () => {
-    const sections = daySections([
-      tip({ id: 'a', uploadTime: 'D2' }),
-      tip({ id: 'a', uploadTime: 'D1' }),
-      tip({ id: 'b', uploadTime: 'D1' }),
+  const rowKeys = (...ids: [string, string][]) =>
+    daySections(ids.map(([id, uploadTime]) => tip({ id, uploadTime }))).map((s) => [
+      s.key,
+      s.data.map((row) => row.key),
     ]);
-    expect(sections.map((s) => [s.key, s.data.map((row) => row.key)])).toEqual([
-      ['D2', ['a']],
-      ['D1', ['a#1', 'b']],
+
+  it('keys rows by tip id, with a counter for repeated ids', () => {
+    expect(rowKeys(['a', 'D2'], ['a', 'D1'], ['b', 'D1'])).toEqual([
+      ['D2', ['0#a']],
+      ['D1', ['1#a', '0#b']],
     ]);
+  });
+
+  it.each([
+    ['an id that looks like a repeat', ['x', 'x', 'x#1', 'y']],
+    ['ids that look like counters', ['1#x', 'x', 'x', '0#x', '#', '#', '']],
+    ['empty and hash-only ids', ['', '', '#', '##', '#', '0#']],
+  ])('gives every row its own key: %s', (_, ids) => {
+    const keys = rowKeys(...ids.map((id): [string, string] => [id, 'D'])).flatMap(
+      ([, k]) => k as string[],
+    );
+    expect(new Set(keys).size).toBe(ids.length);
   });
 });

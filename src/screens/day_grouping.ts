@@ -39,6 +39,14 @@ export interface DaySection {
 }
 
 /**
+ * The key of the `count`-th earlier tip with the same `id` (0 for the first).
+ * The counter comes first and holds only digits, so the first "#" always ends
+ * it: two different pairs of id and counter never give the same key, whatever
+ * the id texts hold (ids x, x and x#1 give 0#x, 1#x and 0#x#1).
+ */
+export const rowKey = (id: string, count: number): string => `${count}#${id}`;
+
+/**
  * The day groups as list sections. Rows are keyed by the tip's `id`, so a
  * card keeps its place in the list when other tips come or go; a repeated id
  * gets a counter so that keys stay unique.
@@ -50,7 +58,7 @@ export function daySections(records: readonly OddModel[]): DaySection[] {
     data: group.records.map((record) => {
       const count = seen.get(record.id) ?? 0;
       seen.set(record.id, count + 1);
-      return { key: count === 0 ? record.id : `${record.id}#${count}`, record };
+      return { key: rowKey(record.id, count), record };
     }),
   }));
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { firstAnswerSize } from '../controller/tip_list_state';
 import { OddModelTypeError } from '../models/odd_model';
 import { HomePage } from './home_page';
 import { FakeRepository } from './testing/fake_repository';
@@ -10,6 +11,12 @@ let mockRepository = new FakeRepository();
 jest.mock('../repository/odds_repository', () => {
   const { atom } = jest.requireActual('jotai');
   return { oddsRepoProvider: atom(() => mockRepository) };
+});
+
+// A build with a server: the sample data never says "Offline".
+jest.mock('../platform/config', () => {
+  const actual = jest.requireActual('../platform/config');
+  return { ...actual, appConfig: { ...actual.appConfig, databaseMode: 'firebase' } };
 });
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn() };
@@ -134,5 +141,62 @@ describe('HomePage', () => {
     renderInApp(<HomePage collection="vipresults" title="VIP Results" />, store);
     expect(screen.queryByTestId('loading-list')).toBeNull();
     expect(shownList()).toEqual(['# 2024-05-01', 'Pick newer, odds 1.85']);
+  });
+
+  it('shows one card per tip whatever the ids, and none that no tip backs', () => {
+    // React warns of two rows with one key; on the web such rows leave ghost cards.
+    const warn = jest.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    const ids = ['x', 'x', 'x#1', 'y'];
+    emit({ kind: 'data', value: ids.map((id, n) => tip({ id, pick: `${id}/${n}` })) });
+    expect(screen.getAllByTestId('odd-item')).toHaveLength(4);
+    emit({ kind: 'data', value: [tip({ id: 'x#1', pick: 'x#1/2' })] });
+    expect(shownList()).toEqual(['# 2024-05-01', 'Pick x#1/2, odds 1.85']);
+    expect(warn.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('keeps loading and says so while offline with nothing saved, until the server answers', () => {
+    jest.useFakeTimers();
+    open();
+    emit({ kind: 'data', value: [], fromCache: true });
+    expect(screen.getByTestId('loading-list')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline: waiting for the tips');
+    emit({ kind: 'data', value: [tip({ pick: 'live' })] });
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(shownList()).toEqual(['# 2024-05-01', 'Pick live, odds 1.85']);
+  });
+
+  it('marks saved tips shown offline, and drops the mark when the server answers', () => {
+    jest.useFakeTimers();
+    open();
+    const tips = [tip({ pick: 'saved' })];
+    emit({ kind: 'data', value: tips });
+    emit({ kind: 'data', value: tips, fromCache: true });
+    // A moment from the cache is no outage.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent('Offline: showing saved tips');
+    expect(shownList()).toEqual(['# 2024-05-01', 'Pick saved, odds 1.85']);
+    emit({ kind: 'data', value: tips });
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('shows the complete newest days first, saying older tips are loading', () => {
+    open();
+    expect(mockRepository.newestSizes.get('vipresults')).toBe(firstAnswerSize);
+    const day = (uploadTime: string, n: number) =>
+      Array.from({ length: n }, (_, i) => tip({ uploadTime, pick: `${uploadTime}/${i}` }));
+    const first = [...day('2024-05-03', 1), ...day('2024-05-02', firstAnswerSize - 1)];
+    act(() => mockRepository.emit('newest:vipresults', { kind: 'data', value: first }));
+    expect(shownList()).toEqual(['# 2024-05-03', 'Pick 2024-05-03/0, odds 1.85']);
+    expect(screen.getByTestId('older-tips-loading')).toHaveTextContent('Older tips are loading…');
+
+    emit({ kind: 'data', value: [...first, ...day('2024-05-01', 1)] });
+    expect(screen.queryByTestId('older-tips-loading')).toBeNull();
+    expect(mockRepository.listened('newest:vipresults')).toBe(false);
+    expect(shownList()[0]).toBe('# 2024-05-03');
   });
 });

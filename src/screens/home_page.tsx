@@ -13,9 +13,12 @@ import { AppBar } from '../widgets/app_bar';
 import { DayHeader } from '../widgets/day_header';
 import { ErrorView } from '../widgets/error_view';
 import { OddItem } from '../widgets/odd_item';
+import { OfflineNotice } from '../widgets/offline_notice';
+import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { daySections } from './day_grouping';
+import { listView } from './list_view';
 import type { RootStackParamList } from './routes';
 
 export { uploadTimeProvider } from '../controller/upload_time';
@@ -29,18 +32,19 @@ export interface HomePageProps {
 export function HomePage({ collection, title }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
-  const state = useAtomValue(allOddsProvider(collection));
+  const { body, note } = listView(useAtomValue(allOddsProvider(collection)));
   return (
     <View style={[styles.page, { backgroundColor: css(theme.scaffoldBackgroundColor) }]}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
       <SampleDataNotice />
+      {note && <OfflineNotice key={note} text={note} />}
       <BenchProfiler id="free-page">
-        {state.status === 'loading' ? (
+        {body.kind === 'loading' ? (
           <LoadingList />
-        ) : state.status === 'error' ? (
-          <ErrorView error={state.error} />
+        ) : body.kind === 'error' ? (
+          <ErrorView error={body.error} />
         ) : (
-          <DayList records={state.value} />
+          <DayList records={body.records} olderLoading={body.olderLoading} />
         )}
       </BenchProfiler>
     </View>
@@ -62,7 +66,13 @@ function LoadingList() {
   );
 }
 
-function DayList({ records }: { records: readonly OddModel[] }) {
+function DayList({
+  records,
+  olderLoading,
+}: {
+  records: readonly OddModel[];
+  olderLoading: boolean;
+}) {
   const sections = useMemo(() => daySections(records), [records]);
   return (
     <SectionList
@@ -75,6 +85,7 @@ function DayList({ records }: { records: readonly OddModel[] }) {
       )}
       renderItem={({ item }) => <OddItem oddModel={item.record} />}
       renderSectionFooter={() => <View style={styles.sectionBottom} />}
+      ListFooterComponent={olderLoading ? OlderTipsLoading : null}
       stickySectionHeadersEnabled={false}
       testID="tip-list"
     />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { firstAnswerSize } from '../controller/tip_list_state';
 import { uploadTimeProvider } from '../controller/upload_time';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from './testing/render';
@@ -109,5 +110,29 @@ describe('VipPage', () => {
     emit({ kind: 'data', value: [tip({ uploadTime: 'D', odds: '1.5', pick: 'x' })] });
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(shownBoxes()).toEqual(['D', 'Pick x, odds 1.5', 'Total Odds: 1.50']);
+  });
+
+  it('boxes the complete newest days with exact totals while older tips load', () => {
+    open();
+    const first = [
+      tip({ uploadTime: 'D2', odds: '2', pick: 'a' }),
+      tip({ uploadTime: 'D2', odds: '1.5', pick: 'b' }),
+      ...Array.from({ length: firstAnswerSize - 2 }, () => tip({ uploadTime: 'D1', odds: '3' })),
+    ];
+    act(() => mockRepository.emit('newest:tt', { kind: 'data', value: first }));
+    expect(screen.queryByTestId('vip-loading')).toBeNull();
+    expect(shownBoxes()).toEqual(['D2', 'Pick a, odds 2', 'Pick b, odds 1.5', 'Total Odds: 3.00']);
+    expect(screen.getByTestId('older-tips-loading')).toBeTruthy();
+    emit({ kind: 'data', value: first.slice(0, 3) });
+    expect(screen.queryByTestId('older-tips-loading')).toBeNull();
+    expect(shownBoxes()).toEqual([
+      'D2',
+      'Pick a, odds 2',
+      'Pick b, odds 1.5',
+      'Total Odds: 3.00',
+      'D1',
+      'Pick Over 2.5, odds 3',
+      'Total Odds: 3.00',
+    ]);
   });
 });

@@ -13,9 +13,12 @@ import { useAppColors } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
 import { OddItem } from '../widgets/odd_item';
+import { OfflineNotice } from '../widgets/offline_notice';
+import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { RingSpinner } from '../widgets/ring_spinner';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { daySections } from './day_grouping';
+import { listView } from './list_view';
 import type { RootStackParamList } from './routes';
 import { totalOddsText } from './total_odds';
 
@@ -34,23 +37,24 @@ export function VipPage({ title, collection }: VipPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { cardBackground, vipAccent } = useAppColors();
   const today = useAtomValue(uploadTimeProvider);
-  const state = useAtomValue(vipOddsProvider(collection));
+  const { body, note } = listView(useAtomValue(vipOddsProvider(collection)));
   return (
     <View style={styles.page}>
       <AppBar title={title} titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <View style={[styles.body, { backgroundColor: css(cardBackground) }]}>
         <Image source={logo} resizeMode="cover" style={styles.logo} testID="vip-logo" />
         <SampleDataNotice />
+        {note && <OfflineNotice key={note} text={note} />}
         <View style={styles.dateBar} testID="date-bar">
           <Text style={styles.bandText}>{today}</Text>
         </View>
         <BenchProfiler id="vip-page">
-          {state.status === 'loading' ? (
+          {body.kind === 'loading' ? (
             <RingSpinner size={36} strokeWidth={4} color={css(vipAccent)} testID="vip-loading" />
-          ) : state.status === 'error' ? (
-            <ErrorView error={state.error} placement="top" />
+          ) : body.kind === 'error' ? (
+            <ErrorView error={body.error} placement="top" />
           ) : (
-            <DayBoxes records={state.value} />
+            <DayBoxes records={body.records} olderLoading={body.olderLoading} />
           )}
         </BenchProfiler>
       </View>
@@ -58,7 +62,13 @@ export function VipPage({ title, collection }: VipPageProps) {
   );
 }
 
-function DayBoxes({ records }: { records: readonly OddModel[] }) {
+function DayBoxes({
+  records,
+  olderLoading,
+}: {
+  records: readonly OddModel[];
+  olderLoading: boolean;
+}) {
   const sections = useMemo(
     () =>
       daySections(records).map((section) => ({
@@ -87,6 +97,7 @@ function DayBoxes({ records }: { records: readonly OddModel[] }) {
           <Text style={styles.bandText}>{`Total Odds: ${section.total}`}</Text>
         </View>
       )}
+      ListFooterComponent={olderLoading ? OlderTipsLoading : null}
       stickySectionHeadersEnabled={false}
       testID="tip-list"
     />

@@ -8,8 +8,9 @@ import { createStore } from 'jotai';
 
 import { allOddsProvider, vipOddsProvider } from '../../controller/odds_controller';
 import type { TipListState } from '../../controller/tip_list_state';
+import { OddModel } from '../../models/odd_model';
 import { OddsRepository } from '../odds_repository';
-import { listeners } from './counting_firestore';
+import { firstAnswerListeners, listeners } from './counting_firestore';
 import { probe, summary } from './stream_probe';
 
 export interface Database {
@@ -19,6 +20,8 @@ export interface Database {
   reset(): Promise<void>;
   write(collection: string, data: Record<string, unknown>): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
+  /** Whether the build has a second client for first answers (not the sample data). */
+  readonly firstAnswers: boolean;
 }
 
 /** A valid tip document, published on `day`. */
@@ -112,9 +115,48 @@ export function repositoryBehaviour(db: Database): void {
     items.cancel();
   });
 
+  it('converts only the documents a change touches, keeping the other records', async () => {
+    const name = db.collection(6);
+    for (const id of ['a', 'b', 'c'])
+      await db.write(name, tipDoc(id, `2025-03-0${id.charCodeAt(0) - 96}`));
+    const items = probe(repo.getAllOdds(name));
+    const before = await items.until((i) => summary(i).length === 3);
+    const fromMap = jest.spyOn(OddModel, 'fromMap');
+    try {
+      await db.write(name, tipDoc('b', '2025-03-09', { isWon: true }));
+      const after = await items.next();
+      expect(summary(after)).toEqual(['b', 'c', 'a']);
+      expect(fromMap).toHaveBeenCalledTimes(1);
+      const records = (i: typeof before) => (i.kind === 'data' ? i.value : []);
+      const [b, c, a] = records(after);
+      expect([c, a]).toEqual([records(before)[0], records(before)[2]]);
+      expect(c).toBe(records(before)[0]);
+      expect(a).toBe(records(before)[2]);
+      expect(b!.isWon).toBe(true);
+    } finally {
+      fromMap.mockRestore();
+      items.cancel();
+    }
+  });
+
+  it('fails with the first bad document in list order until none is left', async () => {
+    const name = db.collection(7);
+    await db.write(name, tipDoc('ok', '2025-03-01'));
+    await db.write(name, tipDoc('older', '2025-03-02', { isWon: 'yes' }));
+    await db.write(name, tipDoc('newer', '2025-03-03', { odds: 2 }));
+    const items = probe(repo.getAllOdds(name));
+    // The newest bad document names itself first, the next one once it is mended.
+    expect(summary(await items.next())).toMatch(/^error: "odds" /);
+    await db.write(name, tipDoc('newer', '2025-03-03'));
+    expect(summary(await items.next())).toMatch(/^error: "isWon" /);
+    await db.remove(name, 'older');
+    expect(summary(await items.next())).toEqual(['newer', 'ok']);
+    items.cancel();
+  });
+
   it('gives an empty list for an empty collection', async () => {
     const items = probe(repo.getAllOdds(db.collection(2)));
-    expect(await items.next()).toEqual({ kind: 'data', value: [] });
+    expect(await items.next()).toMatchObject({ kind: 'data', value: [] });
     items.cancel();
   });
 
@@ -159,6 +201,17 @@ export function repositoryBehaviour(db: Database): void {
       expect(ids(later)).toEqual(['y', 'x']);
       expect(listeners.open).toBe(open);
       expect(listeners.opened).toBe(opened + 2);
+    });
+
+    it('close the first answer once the whole list has answered', async () => {
+      const name = db.collection(8);
+      for (const n of [1, 2, 3]) await db.write(name, tipDoc(`t${n}`, `2025-03-0${n}`));
+      const [opened, open] = [firstAnswerListeners.opened, firstAnswerListeners.open];
+      const store = createStore();
+      const state = await stateOf(store, allOddsProvider(name), (s) => ids(s).length === 3);
+      expect(ids(state)).toEqual(['t3', 't2', 't1']);
+      expect(firstAnswerListeners.opened).toBe(opened + (db.firstAnswers ? 1 : 0));
+      expect(firstAnswerListeners.open).toBe(open);
     });
 
     it('are loading until the first list, then data, error and data again', async () => {

@@ -5,12 +5,18 @@ type Item = StreamItem<readonly OddModel[]>;
 
 /**
  * Listens to a tip stream and hands out its items in order. `next` waits for
- * the next item; `until` skips items until one matches.
+ * the next item; `until` skips items until one matches. An item that only
+ * repeats the one before (the same list, now from the cache or confirmed by
+ * the server again) is left out.
  */
 export function probe(stream: LiveStream<readonly OddModel[]>) {
   const items: Item[] = [];
   const waiting: ((item: Item) => void)[] = [];
+  let last: string | null = null;
   const cancel = stream.listen((item) => {
+    const seen = JSON.stringify(summary(item));
+    if (seen === last) return;
+    last = seen;
     const resolve = waiting.shift();
     if (resolve) resolve(item);
     else items.push(item);

@@ -5,12 +5,16 @@ export type TipItem = StreamItem<readonly OddModel[]>;
 
 /**
  * Stands in for the tip repository in screen tests: each stream stays silent
- * until the test emits on it by `free:<name>` or `vip:<name>`.
+ * until the test emits on it by `free:<name>` or `vip:<name>`, and the first
+ * answer of a collection's newest tips by `newest:<name>`.
  */
 export class FakeRepository {
   private readonly emitters = new Map<string, (item: TipItem) => void>();
 
-  private open(family: 'free' | 'vip', name: string) {
+  /** The sizes of the first answers asked for, by collection. */
+  readonly newestSizes = new Map<string, number>();
+
+  private open(family: 'free' | 'vip' | 'newest', name: string) {
     const key = `${family}:${name}`;
     return liveStream<readonly OddModel[]>((emit) => {
       this.emitters.set(key, emit);
@@ -24,6 +28,16 @@ export class FakeRepository {
 
   getVIPOdds(name: string) {
     return this.open('vip', name);
+  }
+
+  getNewestOdds(name: string, count: number) {
+    this.newestSizes.set(name, count);
+    return this.open('newest', name);
+  }
+
+  /** Whether a stream of that key has a listener. */
+  listened(key: string): boolean {
+    return this.emitters.has(key);
   }
 
   emit(key: string, item: TipItem) {

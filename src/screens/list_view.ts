@@ -1,0 +1,57 @@
+import type { TipListState } from '../controller/tip_list_state';
+import type { OddModel } from '../models/odd_model';
+import { appConfig, type DatabaseMode } from '../platform/config';
+
+/** What the body of a tips page shows. */
+export type ListView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: Error }
+  | {
+      readonly kind: 'list';
+      readonly records: readonly OddModel[];
+      /** Only the newest days are shown; the list says older tips are loading. */
+      readonly olderLoading: boolean;
+    };
+
+export const offlineWaitingText = 'Offline: waiting for the tips';
+export const offlineSavedText = 'Offline: showing saved tips';
+
+/**
+ * The body and the offline line of a tips page, from the list's state:
+ * loading until a list or an error arrives (with the newest complete days, if
+ * the first answer brought some), the error, or the list. An empty list from
+ * the cache before the server ever answered is no empty category: the body
+ * keeps loading and the line says it waits. A list of tips from the cache is
+ * marked as saved tips. The sample data has no server and never shows a line.
+ * (The line itself waits a moment before it shows: see `OfflineNotice`.)
+ */
+export function listView(
+  state: TipListState,
+  mode: DatabaseMode = appConfig.databaseMode,
+): { body: ListView; note: string | null } {
+  switch (state.status) {
+    case 'loading':
+      return {
+        body: state.earlyOdds
+          ? {
+              kind: 'list',
+              records: state.earlyOdds.value,
+              olderLoading: state.earlyOdds.olderLoading,
+            }
+          : { kind: 'loading' },
+        note: null,
+      };
+    case 'error':
+      return { body: { kind: 'error', error: state.error }, note: null };
+    case 'data': {
+      const list: ListView = { kind: 'list', records: state.value, olderLoading: false };
+      if (mode === 'sample' || state.fromCache !== true) return { body: list, note: null };
+      if (state.value.length === 0) {
+        return state.serverAnswered !== false
+          ? { body: list, note: null }
+          : { body: { kind: 'loading' }, note: offlineWaitingText };
+      }
+      return { body: list, note: offlineSavedText };
+    }
+  }
+}
