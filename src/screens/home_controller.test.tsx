@@ -20,7 +20,7 @@ jest.mock('../platform/url_opener', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/app_runner', () => ({ reportUncaughtError: jest.fn() }));
 
 const theme = AppTheme.darkTheme;
-// Icons settle their font after the first render; let that happen inside act.
+// Effects of the first render settle inside act.
 const shell = async () => {
   render(
     <PaperProvider theme={theme}>

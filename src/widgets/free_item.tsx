@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -6,6 +5,7 @@ import type { RootStackParamList } from '../screens/routes';
 import { white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
+import { Icon } from './icon';
 
 export interface FreeItemProps {
   collection: string;
@@ -21,7 +21,7 @@ export function FreeItem({ collection, title }: FreeItemProps) {
       title={title}
       subtitle="Free predictions"
       accent={freeAccent}
-      icon={(size, color) => <MaterialCommunityIcons name="soccer" size={size} color={color} />}
+      icon={(size, color) => <Icon name="soccer" size={size} color={color} />}
       badge="FREE"
       badgeTextColor={white}
       onPress={() => navigation.push('HomePage', { collection, title })}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -6,6 +5,7 @@ import type { RootStackParamList } from '../screens/routes';
 import { black } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
+import { Icon } from './icon';
 
 export interface VipItemProps {
   title: string;
@@ -21,7 +21,7 @@ export function VipItem({ title, collection }: VipItemProps) {
       title={title}
       subtitle="Premium predictions"
       accent={vipAccent}
-      icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
+      icon={(size, color) => <Icon name="medal" size={size} color={color} />}
       badge="VIP"
       badgeTextColor={black}
       onPress={() => navigation.push('VipPage', { title, collection })}
