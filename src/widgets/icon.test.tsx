@@ -5,8 +5,10 @@ import { IconButton, PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../theme/app_theme';
 import { paperSettings } from './icon';
 
-const drawnPaths = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.props.d === 'string').map((n) => n.props.d);
+const drawnPaths = (): unknown[] =>
+  screen.UNSAFE_root.findAll(
+    (node: { props: { d?: unknown } }) => typeof node.props.d === 'string',
+  ).map((node: { props: { d?: unknown } }) => node.props.d);
 
 const withPaper = (child: React.ReactElement) =>
   render(
