@@ -51,59 +51,84 @@ export interface Received {
   readonly url: string;
   /** The DevTools resource type: Script, Font, Image, Fetch, XHR, Document, ... */
   readonly type: string;
-  /** Bytes received, headers included, as sent (compressed when the server compresses). */
+  /** Bytes received, as sent (compressed when the server compresses). */
   bytes: number;
 }
 
+interface Response_ {
+  readonly url: string;
+  readonly type: string;
+  /** Body bytes as delivered to the page (decoded), counted when they arrive. */
+  decoded: number;
+  /** Bytes over the wire (CDP encodedDataLength), headers included. */
+  encoded: number;
+}
+
+/** Decoded body bytes so far, per response. */
+export type Mark = ReadonlyMap<string, number>;
+
 /**
- * Counts the bytes of every response of the page (CDP `encodedDataLength`),
- * streamed ones (the database's listen channel) as they arrive.
+ * Counts the bytes of every response of the page, streamed ones (the
+ * database's listen channel) as they arrive.
+ *
+ * Chromium reports a stream's encodedDataLength late and in batches, while
+ * its decoded dataLength comes with each chunk. So a span (between two
+ * `mark()`s) is measured in decoded bytes and converted to bytes over the
+ * wire with the response's own encoded/decoded ratio, known best at the end:
+ * read the spans once the run is over.
  */
 export class ByteMeter {
-  private readonly responses = new Map<string, Received>();
-  private readonly streamed = new Map<string, number>();
+  private readonly responses = new Map<string, Response_>();
 
   private constructor(readonly cdp: CDPSession) {}
 
   static async attach(browser: Browser, page: Page): Promise<ByteMeter> {
     const cdp = await browser.context.newCDPSession(page);
     const meter = new ByteMeter(cdp);
+    const entry = (id: string): Response_ => {
+      let r = meter.responses.get(id);
+      if (!r) {
+        r = { url: '', type: 'Other', decoded: 0, encoded: 0 };
+        meter.responses.set(id, r);
+      }
+      return r;
+    };
     cdp.on('Network.responseReceived', (e) => {
-      meter.entry(e.requestId, e.response.url, e.type);
+      const r = entry(e.requestId);
+      meter.responses.set(e.requestId, { ...r, url: e.response.url, type: e.type });
     });
     cdp.on('Network.dataReceived', (e) => {
-      const sum = (meter.streamed.get(e.requestId) ?? 0) + e.encodedDataLength;
-      meter.streamed.set(e.requestId, sum);
-      const r = meter.responses.get(e.requestId);
-      if (r && sum > r.bytes) r.bytes = sum;
+      const r = entry(e.requestId);
+      r.decoded += e.dataLength;
+      r.encoded += e.encodedDataLength;
     });
     cdp.on('Network.loadingFinished', (e) => {
-      const r = meter.responses.get(e.requestId);
-      if (r && e.encodedDataLength > r.bytes) r.bytes = e.encodedDataLength;
+      const r = entry(e.requestId);
+      r.encoded = Math.max(r.encoded, e.encodedDataLength);
     });
     await cdp.send('Network.enable');
     return meter;
   }
 
-  private entry(id: string, url: string, type: string): Received {
-    let r = this.responses.get(id);
-    if (!r) {
-      r = { url, type, bytes: this.streamed.get(id) ?? 0 };
-      this.responses.set(id, r);
+  mark(): Mark {
+    return new Map([...this.responses].map(([id, r]) => [id, r.decoded]));
+  }
+
+  /** Responses and the bytes they brought between two marks (`to` absent: until now). */
+  between(from: Mark, to: Mark = this.mark()): Received[] {
+    const got: Received[] = [];
+    for (const [id, r] of this.responses) {
+      if (!to.has(id)) continue; // it began after the span
+      const bytes =
+        r.decoded > 0
+          ? Math.round((((to.get(id) ?? 0) - (from.get(id) ?? 0)) * r.encoded) / r.decoded)
+          : // No body (a redirect, an empty answer): its headers, in the span it began.
+            from.has(id)
+            ? 0
+            : r.encoded;
+      got.push({ url: r.url, type: r.type, bytes });
     }
-    return r;
-  }
-
-  /** The bytes counted so far, per response; take two and subtract for a span. */
-  mark(): Map<string, number> {
-    return new Map([...this.responses].map(([id, r]) => [id, r.bytes]));
-  }
-
-  /** Responses and the bytes they brought since `from` (a `mark()`). */
-  since(from: Map<string, number>): Received[] {
-    return [...this.responses]
-      .map(([id, r]) => ({ ...r, bytes: r.bytes - (from.get(id) ?? 0) }))
-      .filter((r) => r.bytes > 0);
+    return got.filter((r) => r.bytes > 0);
   }
 }
 

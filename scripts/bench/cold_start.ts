@@ -53,7 +53,7 @@ export async function coldStart(dir: string, origin: string, rate: number): Prom
     // Let the home shell draw its first frame, and load what that frame asks for.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     const splashMs = (await page.evaluate('window.__splashAt')) as number;
-    const got = meter.since(start);
+    const got = meter.between(start);
     const isJs = (r: Received) => r.type === 'Script';
     const isFont = (r: Received) => r.type === 'Font';
     return {

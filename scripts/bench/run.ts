@@ -145,6 +145,10 @@ const tapWatch = `
   }, true);
 `;
 
+/** Resolves once the main thread has had two idle periods in a row. */
+const idle = `new Promise((resolve) =>
+  requestIdleCallback(() => requestIdleCallback(() => resolve(null), { timeout: 2000 }), { timeout: 2000 }))`;
+
 // Plain expressions: functions compiled by tsx may not survive the trip to the page.
 const readRecord = (page: Page) => page.evaluate('window.__bench.record') as Promise<Record_>;
 const resetRecord = (page: Page) => page.evaluate('window.__bench.reset(); window.__tapAt = null');
@@ -295,6 +299,9 @@ async function homeReady(
   await db.fillPage(page, kind.collection, tips);
   if (kind.name === 'vip') await tab(page, 'vip').click();
   await settle(page, 300);
+  // The home shell has finished its own start-up work before the reader taps.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  await page.evaluate(idle);
   await resetRecord(page);
   return { browser, page, meter };
 }
@@ -347,7 +354,7 @@ async function fullRun(
     await settle(page);
     const opened = await readRecord(page);
     const tapped = await tapAt(page);
-    const openedBytes = meter.since(beforeOpen);
+    const afterOpen = meter.mark();
     const arrival = opened.snapshots.find((s) => s.collection === kind.collection)!;
     const cardsMounted = await cardCount(page);
     const heapBytes = await heapAfterGc(browser, page);
@@ -360,7 +367,7 @@ async function fullRun(
     await waitFor(page, fullArrived(kind.collection, n, true), 'the update never arrived');
     await settle(page);
     const updated = await readRecord(page);
-    const updateBytes = sumBytes(meter.since(beforeUpdate));
+    const afterUpdate = meter.mark();
     const update = updated.snapshots.find((s) => s.docs === n)!;
     const commits = updated.commits.filter((c) => c.commitTime >= update.arrived);
     const lastCommit = commits[commits.length - 1];
@@ -373,6 +380,8 @@ async function fullRun(
     await settle(page);
     const iconRequests: Record<string, number> = {};
     for (const icon of iconPaths) iconRequests[icon] = server.hits.get(icon) ?? 0;
+    const openedBytes = meter.between(beforeOpen, afterOpen);
+    const updateBytes = sumBytes(meter.between(beforeUpdate, afterUpdate));
 
     return {
       tapMs: opened.firstCardPaint! - tapped,
