@@ -727,6 +727,9 @@ async function main() {
           `N=${n}: wrote ${n} tips to each of ${pages.map((p) => p.collection).join(', ')} in ${((Date.now() - t) / 1000).toFixed(1)} s`,
         );
       }
+      // One open that is not counted: the database's first query after the
+      // fill is slower than every later one (the emulator's JVM warms up).
+      await throttledRun(db, server, pages[0]!, tipsOf[pages[0]!.collection]!, cpu(1));
       const rows: Summary[] = [];
       for (const kind of pages) {
         const tips = tipsOf[kind.collection]!;
