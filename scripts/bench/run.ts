@@ -219,7 +219,7 @@ async function emulatorDatabase(): Promise<Database | null> {
     log(`no Firestore emulator (${found.reason}): using the sample-data database`);
     return null;
   }
-  // A steady port lets Metro reuse its cache between bench runs.
+  // The bench's usual emulator port, or a free one when it is taken.
   let port = 9478;
   try {
     const probe = await import('node:net');
