@@ -20,9 +20,14 @@ const rename = (moduleName) => {
   return moduleName;
 };
 
+// The Firestore client imports a regular expression engine (re2js, about 150 KB)
+// only to evaluate LIKE and regex expressions of its pipeline queries, which
+// the app never builds; its listeners and ordered queries do not touch it.
+const unusedModules = new Set(['re2js']);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconFontPackages.test(moduleName)) return { type: 'empty' };
+  if (iconFontPackages.test(moduleName) || unusedModules.has(moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, rename(moduleName), platform);
 };
 
