@@ -16,6 +16,10 @@ const outsidePatterns = [
     message: 'Firebase lives behind src/repository and src/platform.',
   },
   { group: nativeModules, message: 'Native services live behind src/platform.' },
+  {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
+    message: 'Icons are drawn by Icon (src/widgets/icon.tsx); add the glyph there.',
+  },
 ];
 
 module.exports = defineConfig([

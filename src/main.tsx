@@ -27,6 +27,7 @@ import { StartupErrorPage } from './screens/startup_error_page';
 import { TrackRecordPage } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
+import { paperSettings } from './widgets/icon';
 
 export const appTitle = 'Tambrelo';
 /** The one supported locale: English, United States. */
@@ -91,7 +92,7 @@ const documentTitle = { formatter: () => appTitle };
 export function MyApp() {
   const theme = AppTheme.darkTheme;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={theme.navigation}

@@ -33,7 +33,9 @@ export async function exportWeb(
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: cacheDir };
   for (const name of databaseSettings) delete env[name];
   Object.assign(env, settings);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  // --clear: a warm transform cache also defeats part of the tree shaking
+  // (the same source exports about 125 KB larger from a warm cache).
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npx', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

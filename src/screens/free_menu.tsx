@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { FreeItem } from '../widgets/free_item';
+import { Icon } from '../widgets/icon';
 import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { type Category, freeMenuGroups } from './categories';
@@ -36,14 +36,14 @@ export function FreeMenu() {
       <SampleDataNotice />
       <AccentHeading
         text={daily.heading}
-        icon={(size, color) => <MaterialCommunityIcons name="soccer" size={size} color={color} />}
+        icon={(size, color) => <Icon name="soccer" size={size} color={color} />}
         accent={accent}
       />
       <View style={styles.gap8} />
       {daily.categories.map(card)}
       <MenuHeading
         text={results.heading}
-        icon={<MaterialIcons name="history" size={20} color={dim} />}
+        icon={<Icon name="history" size={20} color={dim} />}
         gap={8}
         textStyle={{ ...theme.fonts.titleMedium, fontWeight: '600' }}
         color={dim}

@@ -25,7 +25,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const theme = AppTheme.darkTheme;
-// Icons settle their font after the first render; let that happen inside act.
+// Effects of the first render settle inside act.
 const shell = async () => {
   render(
     <PaperProvider theme={theme}>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
@@ -23,6 +22,7 @@ import { openUrl } from '../platform/url_opener';
 import { black, css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
+import { Icon, type IconName } from '../widgets/icon';
 import { FreeMenu } from './free_menu';
 import type { RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
@@ -30,8 +30,6 @@ import { VipMenu } from './vip_menu';
 const logo = require('../../assets/logo.jpeg') as number;
 
 export const homeTitle = 'D E V E V E Z I';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface TabItem {
   label: string;
@@ -147,7 +145,7 @@ export function HomeController() {
         accessibilityLabel="Menu"
         testID="menu-button"
       >
-        <MaterialIcons name="menu" size={30} color={css(white)} />
+        <Icon name="menu" size={30} color={css(white)} />
       </Pressable>
       {menuOpen ? (
         <Menu visible anchor={menuAnchor} onDismiss={() => setMenuOpen(false)}>
@@ -223,7 +221,7 @@ export function HomeController() {
               accessibilityLabel={tab.label}
               testID={tab.testID}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+              <Icon name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, label, { color }]} numberOfLines={1}>
                 {tab.label}
               </Text>

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
+import { Icon } from '../widgets/icon';
 import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { VipItem } from '../widgets/vip_item';
@@ -23,7 +23,7 @@ export function VipMenu() {
         <View key={group.heading}>
           <AccentHeading
             text={group.heading}
-            icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
+            icon={(size, color) => <Icon name="medal" size={size} color={color} />}
             accent={accent}
           />
           <View style={styles.gap8} />

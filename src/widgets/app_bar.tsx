@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { css } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
+import { Icon } from './icon';
 
 export interface AppBarProps {
   title: string;
@@ -30,7 +30,7 @@ export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarP
     leading ??
     (onBack ? (
       <IconButton
-        icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={foreground} />}
+        icon={({ size }) => <Icon name="arrow-left" size={size} color={foreground} />}
         onPress={onBack}
         accessibilityLabel="Back"
         testID="app-bar-back"

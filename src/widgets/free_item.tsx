@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-
 import { white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
+import { Icon } from './icon';
 
 export interface FreeItemProps {
   collection: string;
@@ -18,7 +17,7 @@ export function FreeItem({ collection, title, onPress }: FreeItemProps) {
       title={title}
       subtitle="Free predictions"
       accent={freeAccent}
-      icon={(size, color) => <MaterialCommunityIcons name="soccer" size={size} color={color} />}
+      icon={(size, color) => <Icon name="soccer" size={size} color={color} />}
       badge="FREE"
       badgeTextColor={white}
       onPress={onPress}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './icon';
 import { RingSpinner } from './ring_spinner';
 
 type LoadState = 'loading' | 'shown' | 'failed';
@@ -33,8 +33,8 @@ function LoadingIcon({ url, size, spinnerColor, errorColor, testID }: NetworkIco
   return (
     <View style={square} testID={testID}>
       {state === 'failed' ? (
-        <MaterialIcons
-          name="error"
+        <Icon
+          name="alert-circle"
           size={size}
           color={errorColor}
           testID={testID && `${testID}-error`}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,9 +7,14 @@ import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { DiagonalBox, FadedRule } from './gradients';
+import { Icon, type IconName } from './icon';
 import { NetworkIcon } from './network_icon';
 
-const resultIcons = { won: 'check-circle', lost: 'cancel', pending: 'schedule' } as const;
+const resultIcons = {
+  won: 'check-circle',
+  lost: 'close-circle',
+  pending: 'clock-outline',
+} as const satisfies Record<TipResult, IconName>;
 const resultLabels = { won: 'Won', lost: 'Lost', pending: 'Pending' } as const;
 
 function resultColor(result: TipResult, colors: AppColors): [Argb, number] {
@@ -87,7 +91,7 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
           accessibilityLabel={resultLabels[result]}
           testID={`status-${result}`}
         >
-          <MaterialIcons name={resultIcons[result]} size={14} color={status} />
+          <Icon name={resultIcons[result]} size={14} color={status} />
         </View>
         <Text style={styles.time} testID="kick-off">
           {kickOffTime(odd.matchTime)}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appConfig, type DatabaseMode } from '../platform/config';
 import { css, white } from '../theme/color';
+import { Icon } from './icon';
 
 export interface SampleDataNoticeProps {
   /** The database mode; the build's own by default. */
@@ -15,7 +15,7 @@ export function SampleDataNotice({ mode = appConfig.databaseMode }: SampleDataNo
   const color = css(white, 0.7);
   return (
     <View style={styles.row} testID="sample-data-notice" accessible accessibilityRole="text">
-      <MaterialIcons name="info-outline" size={12} color={color} />
+      <Icon name="information-outline" size={12} color={color} />
       <Text style={[styles.text, { color }]}>Sample tips — not live data</Text>
     </View>
   );

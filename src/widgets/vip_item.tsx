@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-
 import { black } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
+import { Icon } from './icon';
 
 export interface VipItemProps {
   title: string;
@@ -18,7 +17,7 @@ export function VipItem({ title, collection, onPress }: VipItemProps) {
       title={title}
       subtitle="Premium predictions"
       accent={vipAccent}
-      icon={(size, color) => <MaterialIcons name="military-tech" size={size} color={color} />}
+      icon={(size, color) => <Icon name="medal" size={size} color={color} />}
       badge="VIP"
       badgeTextColor={black}
       onPress={onPress}
