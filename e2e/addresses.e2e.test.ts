@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { expectSelectedTab, ids, isOnScreen, openHome } from './harness/app';
-import { type Browser, launchBrowser } from './harness/browser';
-import { readState } from './harness/state';
-import { serveStatic, type StaticServer } from './harness/static_server';
+import { serveSampleApp } from './harness/sample_app';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveStatic(readState().sampleDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveSampleApp();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -25,8 +12,8 @@ const titled = (page: Page, title: string) =>
   page.getByTestId(ids.appBarTitle).filter({ hasText: title }).last().waitFor();
 
 test('every screen has its own address: Back, Forward and a reload work', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   expect(pathOf(page)).toBe('/');
 
   await page.getByTestId(ids.card('stfree')).click();
@@ -57,8 +44,8 @@ test.each([
   ['/record', 'Track Record', 'record-gd'],
   ['/record/tt', 'Titanium HT-FT VIP', 'profit-chart'],
 ])('the address %s opens its page directly', async (address, title, testId) => {
-  const { page } = browser;
-  await page.goto(server.origin + address);
+  const { page } = app.browser;
+  await page.goto(app.server.origin + address);
   await titled(page, title);
   await page.getByTestId(testId).last().waitFor();
   expect(pathOf(page)).toBe(address);
@@ -66,8 +53,8 @@ test.each([
 });
 
 test.each(['/free/gd', '/vip/nowhere'])('the unknown address %s goes home', async (address) => {
-  const { page } = browser;
-  await page.goto(server.origin + address);
+  const { page } = app.browser;
+  await page.goto(app.server.origin + address);
   await page.getByTestId(ids.card('stfree')).waitFor();
   await page.waitForURL((url) => url.pathname === '/');
 });

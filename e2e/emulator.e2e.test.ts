@@ -353,7 +353,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const older = page.getByTestId('older-tips-loading');
       await page.getByTestId('odd-item').first().waitFor();
       const firstCardMs = Date.now() - tapped;
-      // The first answer of 50 tips holds two whole days and part of a third;
+      // The first answer of 25 tips holds one whole day and part of a second;
       // the list builds its rows in batches, so its end may come a moment later.
       await older.waitFor({ state: 'attached', timeout: 10_000 });
       const early = await page.getByTestId('day-header').allInnerTexts();

@@ -2,22 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { sampleTips } from '../src/sample/sample_tips';
 import { expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
-import { type Browser, launchBrowser, screenshot } from './harness/browser';
-import { readState } from './harness/state';
-import { serveStatic, type StaticServer } from './harness/static_server';
+import { screenshot } from './harness/browser';
+import { serveSampleApp } from './harness/sample_app';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveStatic(readState().sampleDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveSampleApp();
 
 const localDate = (date: Date): string =>
   [date.getFullYear(), date.getMonth() + 1, date.getDate()]
@@ -45,8 +33,8 @@ async function textPositions(page: Page, menu: string, texts: string[]): Promise
 }
 
 test('the menus show the ten cards in order under their headings', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   await page.getByTestId(ids.card('stfree')).waitFor();
 
   expect(await cardOrder(page, 'free-menu')).toEqual([
@@ -84,8 +72,8 @@ test('the menus show the ten cards in order under their headings', async () => {
 });
 
 test('"VIP Results" opens the free tips page; Back returns to FREE TIPS', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   await page.getByTestId(ids.card('vipresults')).click();
 
   const title = page.getByTestId(ids.appBarTitle).filter({ hasText: 'VIP Results' });
@@ -108,8 +96,8 @@ test('"VIP Results" opens the free tips page; Back returns to FREE TIPS', async 
 });
 
 test('a VIP card opens its page with the date bar and day totals; Back returns to PREMIUM VIP', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   await tab(page, 'vip').click();
   await page.getByTestId(ids.card('tt')).click();
 

@@ -1,24 +1,12 @@
-import { type Browser, launchBrowser, phone, screenshot, swipe } from './harness/browser';
+import { phone, screenshot, swipe } from './harness/browser';
 import { eventually, expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
-import { readState } from './harness/state';
-import { serveStatic, type StaticServer } from './harness/static_server';
+import { serveSampleApp } from './harness/sample_app';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveStatic(readState().sampleDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveSampleApp();
 
 test('the splash shows the logo, then the home shell opens on FREE TIPS', async () => {
-  const { page } = browser;
-  await page.goto(server.origin);
+  const { page } = app.browser;
+  await page.goto(app.server.origin);
   const logo = page.getByTestId('splash-logo');
   await logo.waitFor({ state: 'visible', timeout: 20_000 });
   expect(await tab(page, 'free').count()).toBe(0);
@@ -41,8 +29,8 @@ test('the splash shows the logo, then the home shell opens on FREE TIPS', async 
 });
 
 test('a tap on PREMIUM VIP shows the VIP menu at once; a swipe back selects FREE TIPS', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   const freeCard = page.getByTestId(ids.card('stfree'));
   const vipCard = page.getByTestId(ids.card('gd'));
   await freeCard.waitFor();
@@ -71,8 +59,8 @@ test('a tap on PREMIUM VIP shows the VIP menu at once; a swipe back selects FREE
 });
 
 test('tapping the selected tab changes nothing', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   await page.getByTestId(ids.card('stfree')).waitFor();
   await tab(page, 'free').click();
   await expectSelectedTab(page, 'free');

@@ -4,26 +4,14 @@ import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/screens/categories';
 import { recordSentence } from '../src/widgets/record_format';
 import { ids, openHome } from './harness/app';
-import { type Browser, launchBrowser, screenshot } from './harness/browser';
-import { readState } from './harness/state';
-import { serveStatic, type StaticServer } from './harness/static_server';
+import { screenshot } from './harness/browser';
+import { serveSampleApp } from './harness/sample_app';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveStatic(readState().sampleDir);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = serveSampleApp();
 
 test('the track record shows every category of the sample tips, then one category in detail', async () => {
-  const { page } = browser;
-  await openHome(page, server.origin);
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
   await page.getByLabel('Track record').click();
   await page.getByTestId(ids.appBarTitle).filter({ hasText: 'Track Record' }).waitFor();
 

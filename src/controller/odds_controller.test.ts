@@ -212,7 +212,8 @@ describe('first answer of the newest tips', () => {
     ['one day filling the answer is no complete day', [['D3', 50]], null, true],
     ['an empty answer', [], null, false],
   ] as const)('%s', (_, answer, shown, older) => {
-    const early = completeDays(days(...answer), firstAnswerSize);
+    // Answers asked for 50 tips.
+    const early = completeDays(days(...answer), 50);
     expect(early && dayCounts(early.value)).toEqual(shown);
     if (early) expect(early.olderLoading).toBe(older);
   });

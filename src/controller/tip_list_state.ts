@@ -59,8 +59,11 @@ export interface ListSources {
   readonly newest: (size: number) => LiveStream<readonly OddModel[]> | null;
 }
 
-/** How many of the newest tips a first answer holds. */
-export const firstAnswerSize = 50;
+/**
+ * How many of the newest tips a first answer holds: enough for the first
+ * screen, few enough to arrive quickly beside the whole list on a slow link.
+ */
+export const firstAnswerSize = 25;
 
 /**
  * Holds the latest state of one live list. It starts listening when it is

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { profitText, winRateText, yieldText } from './record_format';
+import { recordFrame } from './record_frame';
 
 export interface MonthTableProps {
   /** Newest month first. */
@@ -68,14 +69,7 @@ export function MonthTable({ months }: MonthTableProps) {
 }
 
 const styles = StyleSheet.create({
-  table: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
-    overflow: 'hidden',
-  },
+  table: recordFrame,
   row: {
     flexDirection: 'row',
     paddingHorizontal: 6,

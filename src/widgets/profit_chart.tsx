@@ -5,6 +5,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import type { DayPoint } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+import { recordFrame } from './record_frame';
 
 export interface ProfitChartProps {
   /** Cumulative profit per upload day, oldest first. */
@@ -130,13 +131,8 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
 
 const styles = StyleSheet.create({
   frame: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
+    ...recordFrame,
     backgroundColor: css(white, 0.03),
-    overflow: 'hidden',
   },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: css(white, 0.7), fontSize: 13 },

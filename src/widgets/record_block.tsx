@@ -14,6 +14,7 @@ import {
   winRateText,
   yieldText,
 } from './record_format';
+import { recordFrame } from './record_frame';
 
 /** What a block has to show: nothing yet, its list's error, or the figures. */
 export type RecordBlockContent =
@@ -137,14 +138,7 @@ function Cell({ label, value, color }: { label: string; value: string; color?: s
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
-    overflow: 'hidden',
-  },
+  frame: recordFrame,
   body: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: '600', fontSize: 16 },

@@ -1,0 +1,38 @@
+import { type Browser, launchBrowser } from './browser';
+import { readState } from './state';
+import { serveStatic, type StaticServer } from './static_server';
+
+/** The sample-tips web export served on loopback, and one browser to open it in. */
+export interface SampleApp {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Serves the sample-tips export and starts a browser before the file's tests,
+ * and closes both after them. Read the fields inside tests only.
+ */
+export function serveSampleApp(): SampleApp {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await serveStatic(readState().sampleDir);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the sample app is started in beforeAll');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
