@@ -528,7 +528,9 @@ function earlierTable(rows: readonly Summary[]): string {
     ...rows.map((s) => [
       String(s.n),
       s.page,
-      ms(s.openMs),
+      // The first card can come from the first answer of the newest tips,
+      // before the whole list reaches the repository.
+      s.openMs < 0 ? `before (${ms(-s.openMs)} earlier)` : ms(s.openMs),
       ms(s.openConvertMs),
       ms(s.updateRenderMs),
       String(s.updateCardRendersMax),
