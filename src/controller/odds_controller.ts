@@ -5,6 +5,7 @@ import {
   type OddsStream,
   oddsRepoProvider,
 } from '../repository/odds_repository';
+import { family } from './family';
 import { LiveTipList, type TipListState } from './tip_list_state';
 
 /** Forwards the pages' requests for tip streams to the repository. */
@@ -30,7 +31,7 @@ export const oddsControllerProvider = atom((get) => new OddsController(get(oddsR
 /** One live tip list of a store: read it for the state; it never needs writing. */
 export type TipListAtom = Atom<TipListState>;
 
-type Open = (controller: OddsController, name: string) => OddsStream;
+type Open = (controller: OddsController) => OddsStream;
 
 /** Lists already tied to their store, so that each is tied only once. */
 const bridged = new WeakSet<LiveTipList>();
@@ -41,7 +42,7 @@ function liveListAtom(open: Open, name: string): TipListAtom {
   const listAtom = atom((get) => {
     const controller = get(oddsControllerProvider);
     return new LiveTipList({
-      whole: () => open(controller, name),
+      whole: () => open(controller),
       newest: (count) => controller.getNewestOdds(name, count),
     });
   });
@@ -72,21 +73,12 @@ function liveListAtom(open: Open, name: string): TipListAtom {
   return member;
 }
 
-/** Members keyed by collection name, created on first use and never removed. */
-function liveListFamily(open: Open): (name: string) => TipListAtom {
-  const members = new Map<string, TipListAtom>();
-  return (name) => {
-    let member = members.get(name);
-    if (member === undefined) {
-      member = liveListAtom(open, name);
-      members.set(name, member);
-    }
-    return member;
-  };
-}
-
 /** Live tip lists of the free collections, keyed by collection name. */
-export const allOddsProvider = liveListFamily((controller, name) => controller.getAllOdds(name));
+export const allOddsProvider = family((name) =>
+  liveListAtom((controller) => controller.getAllOdds(name), name),
+);
 
 /** Live tip lists of the VIP collections, keyed by collection name. */
-export const vipOddsProvider = liveListFamily((controller, name) => controller.getVipOdds(name));
+export const vipOddsProvider = family((name) =>
+  liveListAtom((controller) => controller.getVipOdds(name), name),
+);

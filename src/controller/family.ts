@@ -1,0 +1,15 @@
+/**
+ * A family of providers keyed by a string: each member is created on first
+ * use and kept for the rest of the run, so every reader of a key shares it.
+ */
+export function family<T>(create: (key: string) => T): (key: string) => T {
+  const members = new Map<string, T>();
+  return (key) => {
+    let member = members.get(key);
+    if (member === undefined) {
+      member = create(key);
+      members.set(key, member);
+    }
+    return member;
+  };
+}
