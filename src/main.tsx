@@ -20,7 +20,7 @@ import {
 import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
-import { type CardKind, categoryOf } from './screens/categories';
+import { type CardKind, categoryOf } from './models/categories';
 import { linking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';

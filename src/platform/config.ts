@@ -10,7 +10,15 @@ export interface AppConfig {
   /** host:port of the Firestore emulator, in emulator mode. */
   readonly emulatorHost: string | null;
   readonly menuLinkAddress: string;
+  /**
+   * How many of the newest tips a tips page keeps live before it loads older
+   * days on demand; null (the default) keeps the whole collection live.
+   */
+  readonly liveWindowTips: number | null;
 }
+
+/** The smallest live window a build may set. */
+export const minLiveWindowTips = 25;
 
 export const demoProjectId = 'demo-tips';
 
@@ -26,7 +34,19 @@ const env = {
   storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   menuLinkAddress: process.env.EXPO_PUBLIC_MENU_LINK_ADDRESS,
+  liveWindowTips: process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS,
 };
+
+function liveWindow(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const count = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(count) || count < minLiveWindowTips) {
+    throw new Error(
+      `EXPO_PUBLIC_LIVE_WINDOW_TIPS must be a whole number of at least ${minLiveWindowTips}, not "${text}"`,
+    );
+  }
+  return count;
+}
 
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value.trim() !== '' ? value.trim() : undefined;
@@ -50,6 +70,7 @@ export function readConfig(source: Partial<typeof env> = env): AppConfig {
       : { projectId: demoProjectId, apiKey: 'demo-api-key', appId: 'demo-app' },
     emulatorHost,
     menuLinkAddress: nonEmpty(source.menuLinkAddress) ?? defaultMenuLinkAddress,
+    liveWindowTips: liveWindow(nonEmpty(source.liveWindowTips)),
   };
 }
 

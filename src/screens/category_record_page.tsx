@@ -12,7 +12,7 @@ import { ProfitChart } from '../widgets/profit_chart';
 import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import type { Category } from './categories';
+import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
 import { blockContent } from './track_record_page';
 

@@ -8,7 +8,7 @@ import { FreeItem } from '../widgets/free_item';
 import { Icon } from '../widgets/icon';
 import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { type Category, freeMenuGroups } from './categories';
+import { type Category, freeMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
 
 const [daily, results] = freeMenuGroups as [

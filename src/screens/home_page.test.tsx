@@ -5,7 +5,7 @@ import { OddModelTypeError } from '../models/odd_model';
 import { HomePage } from './home_page';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from './testing/render';
-import { tip } from './testing/tips';
+import { tip } from '../models/testing/tips';
 
 let mockRepository = new FakeRepository();
 jest.mock('../repository/odds_repository', () => {

@@ -17,7 +17,7 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { daySections } from './day_grouping';
+import { daySections } from '../models/day_grouping';
 import { listView } from './list_view';
 import type { RootStackParamList } from './routes';
 

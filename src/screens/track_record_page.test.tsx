@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CategoryRecordPage } from './category_record_page';
-import { categoryOf } from './categories';
+import { categoryOf } from '../models/categories';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from './testing/render';
-import { tip } from './testing/tips';
+import { tip } from '../models/testing/tips';
 import { TrackRecordPage } from './track_record_page';
 
 let mockRepository = new FakeRepository();

@@ -9,7 +9,7 @@ import { AppBar } from '../widgets/app_bar';
 import { RecordBlock, type RecordBlockContent } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { allCategories, type Category } from './categories';
+import { allCategories, type Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
 
 export const trackRecordTitle = 'Track Record';

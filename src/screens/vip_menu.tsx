@@ -8,7 +8,7 @@ import { Icon } from '../widgets/icon';
 import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { VipItem } from '../widgets/vip_item';
-import { vipMenuGroups } from './categories';
+import { vipMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
 
 /** The second page of the home shell: the six VIP categories. */

@@ -4,8 +4,8 @@ import { firstAnswerSize } from '../controller/tip_list_state';
 import { uploadTimeProvider } from '../controller/upload_time';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from './testing/render';
-import { tip } from './testing/tips';
-import { unreadableTotal } from './total_odds';
+import { tip } from '../models/testing/tips';
+import { unreadableTotal } from '../models/total_odds';
 import { VipPage } from './vip_page';
 
 let mockRepository = new FakeRepository();

@@ -17,10 +17,10 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { RingSpinner } from '../widgets/ring_spinner';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { daySections } from './day_grouping';
+import { daySections } from '../models/day_grouping';
 import { listView } from './list_view';
 import type { RootStackParamList } from './routes';
-import { totalOddsText } from './total_odds';
+import { totalOddsText } from '../models/total_odds';
 
 /** The VIP page's own dark blue for its bars and day boxes. */
 const band = css(0xff2b395e);

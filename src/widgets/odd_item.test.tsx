@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OddModel } from '../models/odd_model';
-import { tip } from '../screens/testing/tips';
+import { tip } from '../models/testing/tips';
 import { renderInApp } from '../screens/testing/render';
 import { OddItem, sameTip } from './odd_item';
 

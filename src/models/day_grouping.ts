@@ -1,4 +1,4 @@
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from './odd_model';
 
 /** The tips of one upload day, in list order. */
 export interface DayGroup {

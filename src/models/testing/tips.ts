@@ -1,4 +1,4 @@
-import { type OddFields, OddModel } from '../../models/odd_model';
+import { type OddFields, OddModel } from '../odd_model';
 
 let counter = 0;
 
