@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,4 +106,46 @@ export function redact(message: string): string {
     )
     .replace(/\bya29\.[\w.-]+/g, '[redacted token]')
     .replace(/\b(Bearer)\s+[\w.~+/-]+=*/gi, '$1 [redacted]');
+}
+
+/** Host and port of a `host:port` (or `[v6-address]:port`) setting, or null when malformed. */
+export function hostAndPort(setting: string): { host: string; port: number } | null {
+  const match = /^(?:\[([^\]]+)\]|([^:]+)):(\d{1,5})$/.exec(setting);
+  const port = Number(match?.[3]);
+  if (!match || !(port >= 1 && port <= 65535)) return null;
+  return { host: match[1] ?? match[2]!, port };
+}
+
+/**
+ * Checks that something listens at the emulator's address before the client
+ * is opened: the client retries a refused connection quietly until the time
+ * limit, so a wrong port would only show as a late "did not answer".
+ */
+export async function checkEmulatorListens(setting: string, seconds: number): Promise<void> {
+  const address = hostAndPort(setting);
+  if (address === null) {
+    throw new ConnectionError(
+      `FIRESTORE_EMULATOR_HOST must be host:port with a port from 1 to 65535, not "${setting}"`,
+    );
+  }
+  await new Promise<void>((resolve, reject) => {
+    const socket = connect({ host: address.host, port: address.port, timeout: seconds * 1000 });
+    const done = (error?: Error) => {
+      socket.destroy();
+      if (error) reject(error);
+      else resolve();
+    };
+    socket.once('connect', () => done());
+    // No answer either way within the limit: the client's own time limit then speaks.
+    socket.once('timeout', () => done());
+    socket.once('error', (e: NodeJS.ErrnoException) =>
+      done(
+        new ConnectionError(
+          `cannot reach the Firestore emulator at ${setting} (FIRESTORE_EMULATOR_HOST): ` +
+            `${e.code === 'ECONNREFUSED' ? 'nothing listens on that port' : (e.code ?? e.message)}. ` +
+            'Start it with `npm run emulator`, or set the port it prints. Nothing was written.',
+        ),
+      ),
+    );
+  });
 }

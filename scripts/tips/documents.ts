@@ -1,7 +1,11 @@
 import { readFile } from 'node:fs/promises';
 
 import { type BadDocument, type Problem, problemsOf, type SourceDocument } from './report';
+import { FileFormatError, parseJson } from './json_text';
 import { sizeProblems } from './sizes';
+import { storageProblems } from './stored_values';
+
+export { FileFormatError };
 
 /**
  * A file of tips is JSON in one of two forms:
@@ -15,8 +19,6 @@ export interface TipFile {
   readonly form: FileForm;
   readonly documents: readonly SourceDocument[];
 }
-
-export class FileFormatError extends Error {}
 
 const describe = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
@@ -60,28 +62,7 @@ export async function readTipFile(path: string): Promise<TipFile> {
     const code = (e as NodeJS.ErrnoException).code;
     throw new FileFormatError(`cannot read ${path}${code ? ` (${code})` : ''}`);
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    // The parser's own message quotes the file around the fault, and a file
-    // may hold anything (a key pasted by mistake): name the place only.
-    throw new FileFormatError(`${path} is not valid JSON${faultPlace((e as Error).message, text)}`);
-  }
-  return documentsOf(json);
-}
-
-/** " (at line L, column C)" for a JSON parser message, without any of the text. */
-function faultPlace(message: string, text: string): string {
-  if (/unexpected end of JSON input/i.test(message)) return ' (it ends too early)';
-  const lineColumn = /\(line (\d+) column (\d+)\)/.exec(message);
-  if (lineColumn) return ` (at line ${lineColumn[1]}, column ${lineColumn[2]})`;
-  const position = /at position (\d+)/.exec(message);
-  if (!position) return '';
-  const before = text.slice(0, Number(position[1]));
-  const line = before.split('\n').length;
-  const column = before.length - before.lastIndexOf('\n');
-  return ` (at line ${line}, column ${column})`;
+  return documentsOf(parseJson(text, path));
 }
 
 /** Firestore's rules for a document id, checked before anything is written. */
@@ -112,8 +93,9 @@ function idProblems(documents: readonly SourceDocument[]): Map<SourceDocument, s
 /**
  * Every bad document of a file, in file order, with all that is wrong with
  * it: what the app itself would fail on, values or documents larger than
- * Firestore stores (counted as stored in `collection`), and unusable or
- * repeated document ids.
+ * Firestore stores (counted as stored in `collection`), what else Firestore
+ * refuses or would show misleadingly (see `storageProblems`), and unusable
+ * or repeated document ids.
  */
 export function checkFileDocuments(
   documents: readonly SourceDocument[],
@@ -128,6 +110,9 @@ export function checkFileDocuments(
         doc.docId ?? '',
         doc.data as Record<string, unknown>,
       )) {
+        problems.push({ kind: 'other', message });
+      }
+      for (const message of storageProblems(doc.data as Record<string, unknown>)) {
         problems.push({ kind: 'other', message });
       }
     }

@@ -14,7 +14,12 @@ const fileFormat = `File format (JSON), either form:
   { "doc-1": { "id": "t1", ...tip } }  an object: document id -> tip
 Every tip must pass the app's own check (the nineteen keys and their types) and
 fit in Firestore: a document at most 1 MiB (1,048,576 bytes, counted as Firestore
-counts them), a text at most 1,048,487 bytes.`;
+counts them), a text at most 1,048,487 bytes, maps and arrays nested at most 20
+levels, no field named __...__. Texts and keys may not hold bidirectional control
+characters (U+202E and the like). A key written twice in one object (two tips
+under one id, two "odds" in a tip) refuses the whole file, with the line and
+column of the second. Keys the app does not read are warned about, with the
+known key they were probably meant to be.`;
 
 const timeout = `  --timeout SECONDS   time limit of each database step (default ${defaultTimeoutSeconds})`;
 
@@ -31,7 +36,10 @@ Commands:
   settle <collection> <id> (--won | --lost) [--score H:A]
                                                       record the result of one tip
   check <collection> | --all                          find live documents that break the app
+                                                      or that the app cannot see
+  records [collection]                                recompute and write the track records
 
+\`import\` and \`settle\` also rewrite the record of the category they change.
 Run \`npm run tips -- <command> --help\` for the details of one command.
 
 Collections: ${collectionNames.join(', ')}
@@ -66,7 +74,8 @@ import is then atomic on its own.
 
 Documents already in the collection under the same ids are not touched unless
 --replace is given: without it the import stops, naming them, and writes
-nothing. With --replace they are overwritten whole.
+nothing. With --replace they are overwritten whole. After the tips are written
+the category's track record (records/NAME) is recomputed and written.
 
 Options:
   --collection NAME   one of: ${collectionNames.join(', ')}
@@ -90,7 +99,8 @@ exactly as typed, digits only (--score 2:1 stores "2" and "1", --score 007:1
 stores "007" and "1"). <id> is the document id; when no document has
 it, the tip whose "id" field equals it is used (refused if several have it).
 The changed tip is checked with the app's own rules before anything is written,
-all in one transaction.
+all in one transaction; then the category's track record (records/NAME) is
+recomputed and written.
 
 Options:
   --won | --lost      the result (exactly one)
@@ -108,10 +118,31 @@ ${exitCodes}`,
 
 Reads every document of the collection (or of all ten with --all) and reports
 each one the app would fail on, in the same form as \`validate\`
-(collection/document-id, key, type found, type expected).
+(collection/document-id, key, type found, type expected). Also lists, as
+UNSEEN, each document without an "uploadTime" key: the app lists tips by
+uploadTime, so its query leaves such a document out and no page shows it or
+its error.
 
 Options:
   --all               all ten collections
+  --project ID        the Firebase project (see Database)
+${timeout}
+
+Collections: ${collectionNames.join(', ')}
+
+${database}
+
+${exitCodes}`,
+
+  records: `Usage: npm run tips -- records [collection] [--project ID] [--timeout SECONDS]
+
+Recomputes the track record of one category (or of all ten) from its tips, read
+as the app reads them (newest uploadTime first), and writes it to
+records/<collection>, each in one transaction. For a project without the server
+part that keeps the records, or after tips were changed by hand. \`import\` and
+\`settle\` do this by themselves for the category they change.
+
+Options:
   --project ID        the Firebase project (see Database)
 ${timeout}
 

@@ -66,13 +66,49 @@ export function reportLine({ label, problems }: BadDocument): string {
   return `BAD ${label}: ${problems.map(describeProblem).join('; ')}`;
 }
 
+/**
+ * The documents of a collection that the app's query never returns: it lists
+ * tips by `uploadTime`, and a document without that key is left out, so no
+ * page shows it, nor the error it would cause. Each comes with whatever else
+ * is wrong with it.
+ */
+export function findUnseenDocuments(documents: readonly SourceDocument[]): BadDocument[] {
+  return documents
+    .filter((doc) => isPlainObject(doc.data) && !Object.hasOwn(doc.data, 'uploadTime'))
+    .map((doc) => ({
+      label: doc.label,
+      problems: [
+        {
+          kind: 'other',
+          message:
+            'no key "uploadTime", so the app\'s query (newest uploadTime first) leaves it out: ' +
+            'no page shows it or its error',
+        },
+        ...problemsOf(doc.data).filter((p) => !(p.kind === 'type' && p.key === 'uploadTime')),
+      ],
+    }));
+}
+
 const documents = (n: number) => `${n} document${n === 1 ? '' : 's'}`;
 
-/** The report lines for a set of checked documents, ending with a summary line. */
-export function report(checked: number, bad: readonly BadDocument[]): string[] {
-  const summary =
-    bad.length === 0
-      ? `OK: ${documents(checked)} checked, all valid.`
-      : `Bad documents: ${bad.length} of ${checked}.`;
-  return [...bad.map(reportLine), summary];
+/**
+ * The report lines for a set of checked documents (bad ones, then unseen
+ * ones), ending with a summary line for each kind found.
+ */
+export function report(
+  checked: number,
+  bad: readonly BadDocument[],
+  unseen: readonly BadDocument[] = [],
+): string[] {
+  const summary: string[] = [];
+  if (bad.length > 0) summary.push(`Bad documents: ${bad.length} of ${checked}.`);
+  if (unseen.length > 0) {
+    summary.push(`Documents the app cannot see (no "uploadTime"): ${unseen.length} of ${checked}.`);
+  }
+  if (summary.length === 0) summary.push(`OK: ${documents(checked)} checked, all valid.`);
+  return [
+    ...bad.map(reportLine),
+    ...unseen.map((doc) => reportLine(doc).replace(/^BAD /, 'UNSEEN ')),
+    ...summary,
+  ];
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Io } from './run';
+import type { Io } from './tool';
 
 /** An `Io` that keeps what the tool prints, reading files from the examples folder. */
 export function capture(): Io & { lines: string[]; errors: string[] } {

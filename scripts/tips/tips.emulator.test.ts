@@ -108,7 +108,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
 
       const io = capture();
       expect(await run(['import', 'good.json', '--collection', 'stov'], io)).toBe(0);
-      expect(io.lines.at(-1)).toBe('Imported 2 tips into stov (2 new, 0 replaced).');
+      expect(io.lines).toContain('Imported 2 tips into stov (2 new, 0 replaced).');
 
       const full = await itemWhere((item) => item.kind === 'data' && item.value.length === 2);
       expect(items.some((item) => item.kind === 'error')).toBe(false);
@@ -162,7 +162,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await run(['settle', 'gd', String(arsenal.id), '--won', '--score', '2:1'], io)).toBe(
         0,
       );
-      expect(io.lines.at(-1)).toBe('Settled gd/2024-05-01-ars-che: won, score 2:1.');
+      expect(io.lines).toContain('Settled gd/2024-05-01-ars-che: won, score 2:1.');
       expect(await data(String(arsenal.id))).toEqual({
         ...arsenal,
         isWon: true,
