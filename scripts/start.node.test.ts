@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freePort } from './lib/emulator';
+import { UsageError } from './lib/args';
 import { canOpenBrowser, portOf } from './lib/dev_server';
 
 const root = path.resolve(__dirname, '..');
@@ -26,8 +27,39 @@ describe('dev server settings', () => {
     [['--port', '19201'], 19201],
     [['--clear', '--port=19202'], 19202],
     [['-p', '19203', '--clear'], 19203],
+    [['--port', '19204', '--port=19205'], 19205],
+    [['--clear', 'extra', '--max-workers', '2'], 8081],
   ])('%j serves on port %i', (args, port) => {
     expect(portOf(args)).toBe(port);
+  });
+
+  it.each([
+    [['--port'], '--port needs a value'],
+    [['-p'], '--port needs a value'],
+    [['--port', '--clear'], '--port takes a whole number from 1 to 65535, not "--clear"'],
+    [['--port='], '--port takes a whole number from 1 to 65535, not ""'],
+    [['--port', '0'], '--port takes a whole number from 1 to 65535, not "0"'],
+    [['--port=65536'], '--port takes a whole number from 1 to 65535, not "65536"'],
+    [['-p', '80a'], '--port takes a whole number from 1 to 65535, not "80a"'],
+  ])('%j is refused: %s', (args, message) => {
+    expect(() => portOf(args)).toThrow(new UsageError(message));
+  });
+
+  it('npm start stops on a bad port before starting Expo', () => {
+    const result = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      ['scripts/start.ts', '--port'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(result.status).toBe(2);
+    expect(result.stderr.trim()).toBe(
+      'npm start: --port needs a value (e.g. npm start -- --port 8082)',
+    );
+    expect(result.stdout).toBe('');
   });
 });
 

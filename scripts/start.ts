@@ -7,14 +7,23 @@
  */
 import { spawn } from 'node:child_process';
 
+import { UsageError } from './lib/args';
 import { canOpenBrowser, portOf } from './lib/dev_server';
 
 const args = process.argv.slice(2);
+let port: number;
+try {
+  port = portOf(args);
+} catch (e) {
+  if (!(e instanceof UsageError)) throw e;
+  console.error(`npm start: ${e.message} (e.g. npm start -- --port 8082)`);
+  process.exit(2);
+}
 const env = { ...process.env };
 if (!canOpenBrowser(env)) {
   env.BROWSER = 'none';
   console.log(
-    `No desktop to open a browser on: once the bundler is up, open http://localhost:${portOf(args)} ` +
+    `No desktop to open a browser on: once the bundler is up, open http://localhost:${port} ` +
       '(the "Web:" address below) in a browser on this machine, or forward that port.',
   );
 }

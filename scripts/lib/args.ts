@@ -46,3 +46,34 @@ export function wholeNumber(
 /** A TCP port given to `option` (1 to 65535), or `fallback` when not given. */
 export const portNumber = (value: string | undefined, option: string, fallback: number): number =>
   wholeNumber(value, option, { min: 1, max: 65535, fallback });
+
+/**
+ * The values of the string options `names` (long name -> short letter, or
+ * null), picked out of a command line that belongs to another program and
+ * holds options of its own, which are left alone. Such an option given with
+ * no value at all is a `UsageError` naming it; the last of several wins.
+ */
+export function pickStringOptions<N extends string>(
+  argv: readonly string[],
+  names: Readonly<Record<N, string | null>>,
+): Partial<Record<N, string>> {
+  const options = Object.fromEntries(
+    Object.entries<string | null>(names).map(([name, short]) => [
+      name,
+      short === null ? { type: 'string' as const } : { type: 'string' as const, short },
+    ]),
+  );
+  const { values } = parseArgs({
+    args: [...argv],
+    options,
+    strict: false,
+    allowPositionals: true,
+  });
+  const picked: Partial<Record<N, string>> = {};
+  for (const name of Object.keys(names) as N[]) {
+    const value = values[name];
+    if (value === true) throw new UsageError(`--${name} needs a value`);
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
+}

@@ -1,24 +1,18 @@
 /** Settings of `npm start` (scripts/start.ts): the dev server and the browser it opens. */
+import { pickStringOptions, portNumber } from './args';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 /** The port Expo's dev server listens on unless told otherwise. */
 export const defaultPort = 8081;
 
-/** The dev server's port, from `--port N`, `--port=N` or `-p N` among Expo's arguments. */
-export function portOf(args: readonly string[]): number {
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    const text = arg.startsWith('--port=')
-      ? arg.slice('--port='.length)
-      : arg === '--port' || arg === '-p'
-        ? args[i + 1]
-        : undefined;
-    const port = Number(text);
-    if (text !== undefined && Number.isInteger(port) && port > 0) return port;
-  }
-  return defaultPort;
-}
+/**
+ * The dev server's port, from `--port N`, `--port=N` or `-p N` among Expo's
+ * arguments, or Expo's own default. A missing or malformed value is a
+ * `UsageError` naming the option, before Expo starts.
+ */
+export const portOf = (args: readonly string[]): number =>
+  portNumber(pickStringOptions(args, { port: 'p' }).port, '--port', defaultPort);
 
 /**
  * Whether Expo can open a browser here. On Linux (outside WSL, where Expo

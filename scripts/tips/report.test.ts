@@ -55,6 +55,14 @@ const largeTips = (count: number) => {
   writeFileSync(file, JSON.stringify(tips));
   return file;
 };
+/** A map nested `levels` deep below the field that holds it. */
+const nested = (levels: number): unknown =>
+  Array.from({ length: levels }).reduce<unknown>((inner) => ({ m: inner }), 'x');
+const fileOf = (name: string, text: string) => {
+  const file = path.join(scratch, name);
+  writeFileSync(file, text);
+  return file;
+};
 afterAll(() => rmSync(scratch, { recursive: true }));
 
 describe('report of a file of tips', () => {
@@ -99,6 +107,33 @@ describe('report of a file of tips', () => {
       'the document is 1,200,416 bytes, more than the 1,048,576 (1 MiB) a document may hold',
     ],
     ['not an object', 'a tip', 'not an object of fields (found string)'],
+    [
+      'a reserved field name, however deep',
+      tip({ extra: { list: [{ __name__: 'x' }] } }),
+      'key "extra.list[0].__name__": Firestore keeps field names of the form __...__ for itself',
+    ],
+    [
+      'maps nested one level deeper than Firestore stores',
+      tip({ extra: nested(21) }),
+      'key "extra": nested deeper than the 20 levels Firestore stores',
+    ],
+    [
+      'arrays count as levels too',
+      tip({ extra: [[[[[[[[[[[[[[[[[[[[['x']]]]]]]]]]]]]]]]]]]]] }),
+      'key "extra": nested deeper than the 20 levels Firestore stores',
+    ],
+    [
+      'a right-to-left override in a team name',
+      tip({ homeTeam: 'Arsenal \u202Elanoitan' }),
+      'key "homeTeam": holds the bidirectional control character U+202E, which makes the text ' +
+        'show in another order than it is stored',
+    ],
+    [
+      'an isolate in a key of a nested map',
+      tip({ extra: { 'a\u2066b': 1 } }),
+      'key "extra.a\u2066b": its name holds the bidirectional control character U+2066, which ' +
+        'makes the text show in another order than it is stored',
+    ],
   ])('%s', (_, data, expected) => {
     const { documents } = documentsOf({ doc: data });
     expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
@@ -122,6 +157,15 @@ describe('report of a file of tips', () => {
       'BAD #1 (id "a/b"): document id "a/b" contains "/"',
       'BAD #2 (id "t1"): document id "t1" repeats #0 (id "t1")',
       'Bad documents: 2 of 3.',
+    ]);
+  });
+
+  it('accepts maps nested as deep as Firestore stores, and right-to-left text without controls', () => {
+    const { documents } = documentsOf({
+      a: tip({ extra: nested(20), homeTeam: 'الأهلي', awayTeam: 'מכבי', pick: '__x' }),
+    });
+    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
+      'OK: 1 document checked, all valid.',
     ]);
   });
 
@@ -163,6 +207,9 @@ describe('run', () => {
     [['check', 'gd', '--timeout', 'soon'], /--timeout must be a number of seconds/],
     [['check'], /a collection name is needed/],
     [['check', 'gd', '--all'], /not both/],
+    [['check', 'gd', '--timeout'], /--timeout/],
+    [['records', 'news'], /Unknown collection "news"/],
+    [['records', 'gd', 'tt'], /unexpected argument "tt"/],
   ])('usage error %j exits 2', async (argv, message) => {
     const io = capture();
     expect(await run(argv, io)).toBe(2);
@@ -186,6 +233,65 @@ describe('run', () => {
     const io = capture();
     expect(await run(['validate', file], io)).toBe(1);
     expect(io.errors).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    [
+      'two tips under one document id',
+      `{\n  "t1": ${JSON.stringify(goodTip)},\n  "t1": ${JSON.stringify(goodTip)}\n}`,
+      /holds the key "t1" twice in one object, the second at line 3, column 3: /,
+    ],
+    [
+      '"odds" twice in one tip',
+      `[\n  {"id": "t1",\n   "odds": "1.5", "odds": "2.5"}]`,
+      /holds the key "odds" twice in one object, the second at line 3, column 19: /,
+    ],
+    [
+      'one key written with an escape',
+      '[{"pick": "a", "\\u0070ick": "b"}]',
+      /holds the key "pick" twice in one object, the second at line 1, column 16: /,
+    ],
+  ])('refuses a file with %s, naming the place of the second', async (_, text, message) => {
+    const io = capture();
+    expect(await run(['validate', fileOf('twice.json', text)], io)).toBe(1);
+    expect(io.errors).toEqual([expect.stringMatching(message)]);
+    expect(io.lines).toEqual([]);
+  });
+
+  it('takes one key in sibling and nested objects as different keys', async () => {
+    const tips = [goodTip, { ...goodTip, id: 't2', extra: { id: 'inner', odds: { odds: 1 } } }];
+    const io = capture();
+    expect(
+      await run(['validate', fileOf('siblings.json', JSON.stringify(tips, null, 2))], io),
+    ).toBe(0);
+  });
+
+  it('reads a file that starts with a byte-order mark, counting places without it', async () => {
+    const io = capture();
+    expect(
+      await run(['validate', fileOf('bom.json', `\uFEFF${JSON.stringify([goodTip])}`)], io),
+    ).toBe(0);
+    expect(io.lines).toEqual(['OK: 1 document checked, all valid.']);
+    expect(await run(['validate', fileOf('bom-broken.json', '\uFEFF[{"id": "t1",]')], io)).toBe(1);
+    expect(io.errors.at(-1)).toMatch(/is not valid JSON \(at line 1, column 14\)$/);
+  });
+
+  it('warns of each key the app does not read, with the known key it is closest to', async () => {
+    const { homeTeam, ...rest } = goodTip;
+    const tips = [
+      { ...rest, homeTeamm: homeTeam, homeTeam },
+      { ...goodTip, id: 't2', ODDS: '2', isTopPik: false, notes: 'x', ab: 1 },
+    ];
+    const io = capture();
+    expect(await run(['validate', fileOf('unknown.json', JSON.stringify(tips))], io)).toBe(0);
+    expect(io.lines).toEqual([
+      'WARNING #0 (id "t1"): unknown key "homeTeamm": did you mean "homeTeam"?',
+      'WARNING #1 (id "t2"): unknown key "ODDS": did you mean "odds"?',
+      'WARNING #1 (id "t2"): unknown key "isTopPik": did you mean "isTopPick"?',
+      'WARNING #1 (id "t2"): unknown key "notes" (the app does not read it)',
+      'WARNING #1 (id "t2"): unknown key "ab" (the app does not read it)',
+      'OK: 2 documents checked, all valid.',
+    ]);
   });
 
   it('refuses a tip larger than Firestore stores before reaching any database', async () => {
@@ -230,7 +336,7 @@ describe('run', () => {
   });
 
   it('prints help for each command', async () => {
-    for (const command of ['validate', 'import', 'settle', 'check']) {
+    for (const command of ['validate', 'import', 'settle', 'check', 'records']) {
       const io = capture();
       expect(await run([command, '--help'], io)).toBe(0);
       expect(io.lines[0]).toMatch(new RegExp(`^Usage: npm run tips -- ${command} `));

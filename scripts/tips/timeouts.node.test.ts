@@ -7,7 +7,10 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 let databaseHost = '';
 
 /** Runs the tool as an editor does, in a process of its own, which must end by itself. */
-function tool(argv: string[]): Promise<{ code: number; stderr: string; ms: number }> {
+function tool(
+  argv: string[],
+  host = databaseHost,
+): Promise<{ code: number; stderr: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
     execFile(
@@ -15,7 +18,7 @@ function tool(argv: string[]): Promise<{ code: number; stderr: string; ms: numbe
       ['scripts/tips/cli.ts', ...argv],
       {
         cwd: root,
-        env: { ...process.env, FIRESTORE_EMULATOR_HOST: databaseHost, INIT_CWD: __dirname },
+        env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, INIT_CWD: __dirname },
         timeout: 30_000,
       },
       (error, _stdout, stderr) =>
@@ -62,4 +65,40 @@ describe('a database that does not answer', () => {
     expect(stderr).toMatch(message);
     expect(stderr).toMatch(/--timeout SECONDS allows more time\.$/);
   });
+});
+
+describe('an emulator address where nothing listens', () => {
+  let closedPort: string;
+  beforeAll(async () => {
+    // A port that was free a moment ago and is closed again.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = `127.0.0.1:${(probe.address() as { port: number }).port}`;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+
+  it.each([[['check', 'stfree']], [['settle', 'gd', 't1', '--won']], [['records']]])(
+    '%j is refused at once, well within the time limit',
+    async (argv) => {
+      const { code, stderr, ms } = await tool([...argv, '--timeout', '20'], closedPort);
+      expect(code).toBe(1);
+      expect(ms).toBeLessThan(10_000);
+      expect(stderr).toBe(
+        `Error: cannot reach the Firestore emulator at ${closedPort} (FIRESTORE_EMULATOR_HOST): ` +
+          'nothing listens on that port. Start it with `npm run emulator`, or set the port it ' +
+          'prints. Nothing was written.',
+      );
+    },
+  );
+
+  it.each(['127.0.0.1', '127.0.0.1:0', '127.0.0.1:99999', 'localhost:80a'])(
+    'a malformed address %j is named',
+    async (host) => {
+      const { code, stderr } = await tool(['check', 'stfree'], host);
+      expect(code).toBe(1);
+      expect(stderr).toBe(
+        `Error: FIRESTORE_EMULATOR_HOST must be host:port with a port from 1 to 65535, not "${host}"`,
+      );
+    },
+  );
 });

@@ -9,6 +9,11 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 
 import type { OddModel } from '../../src/models/odd_model';
 import type { StreamItem } from '../../src/repository/live_stream';
+import {
+  recordDocumentFromDocs,
+  recordFormatVersion,
+  recordsCollection,
+} from '../../src/models/record_document';
 import { OddsRepository } from '../../src/repository/odds_repository';
 import {
   adminFirestore,
@@ -19,6 +24,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../lib/emulator';
+import { collectionNames } from './collections';
 import { emulatorProjectId } from './database';
 import { run } from './run';
 import { capture } from './testing';
@@ -110,6 +116,17 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await run(['import', 'good.json', '--collection', 'stov'], io)).toBe(0);
       expect(io.lines).toContain('Imported 2 tips into stov (2 new, 0 replaced).');
 
+      expect(io.lines).toContain('Record written: records/stov (2 tips).');
+      const record = (await admin.collection(recordsCollection).doc('stov').get()).data();
+      const tips = await admin.collection('stov').orderBy('uploadTime', 'desc').get();
+      expect(record).toEqual({
+        ...recordDocumentFromDocs(
+          tips.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+          new Date(String(record?.computedAt)),
+        ),
+      });
+      expect(record).toMatchObject({ tipCount: 2, failure: null });
+
       const full = await itemWhere((item) => item.kind === 'data' && item.value.length === 2);
       expect(items.some((item) => item.kind === 'error')).toBe(false);
       if (full.kind !== 'data') throw new Error('expected a list');
@@ -172,6 +189,15 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         awayScore: '1',
       });
       expect(await data(String(madrid.id))).toEqual(otherBefore);
+      // The record follows the settled tip; "still-bad" makes it the category's error.
+      expect(io.lines.at(-1)).toMatch(
+        /^Record written: records\/gd \(4 tips\); document "still-bad" breaks the app/,
+      );
+      expect((await admin.collection(recordsCollection).doc('gd').get()).data()).toMatchObject({
+        tipCount: 4,
+        record: null,
+        failure: { documentId: 'still-bad' },
+      });
     });
 
     it('stores the score texts exactly as typed', async () => {
@@ -208,6 +234,45 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(io.errors.join('\n')).toMatch(message);
       expect(await data(id)).toEqual(before);
     });
+  });
+
+  describe('records', () => {
+    it('rewrites the records of one category, or of all ten, from the tips as they are', async () => {
+      await admin
+        .collection('mg')
+        .doc('by-hand')
+        .set({ ...madrid, id: 'by-hand' });
+      await admin
+        .collection(recordsCollection)
+        .doc('mg')
+        .set({ version: recordFormatVersion, tipCount: 99 });
+      const one = capture();
+      expect(await run(['records', 'mg'], one)).toBe(0);
+      expect(one.lines.slice(1)).toEqual(['Record written: records/mg (1 tip).']);
+      expect((await admin.collection(recordsCollection).doc('mg').get()).data()).toMatchObject({
+        tipCount: 1,
+        failure: null,
+        record: expect.any(Object),
+      });
+
+      const all = capture();
+      expect(await run(['records'], all)).toBe(0);
+      expect(all.lines).toHaveLength(1 + collectionNames.length);
+      expect(
+        (await admin.collection(recordsCollection).get()).docs.map((d) => d.id).sort(),
+      ).toEqual([...collectionNames].sort());
+    });
+  });
+
+  it('draws the lines of validate where the database draws them', async () => {
+    const nested = (levels: number): unknown =>
+      Array.from({ length: levels }).reduce<unknown>((inner) => ({ m: inner }), 'x');
+    const target = admin.collection('ms');
+    // The client refuses some at once, the server others: both are refusals.
+    const write = async (id: string, extra: unknown) => target.doc(id).set({ ...arsenal, extra });
+    await expect(write('deep-20', nested(20))).resolves.toBeDefined();
+    await expect(write('deep-21', nested(21))).rejects.toThrow(/deeper than 20/);
+    await expect(write('reserved', { __name__: 1 })).rejects.toThrow();
   });
 
   describe('check', () => {
@@ -247,6 +312,23 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         'BAD ms/kinds: key "country": found Timestamp, expected string; ' +
           'key "league": found GeoPoint, expected string',
       );
+    });
+
+    it("lists the documents that the app's ordered query leaves out", async () => {
+      const undated: Record<string, unknown> = { ...arsenal, odds: 2 };
+      delete undated.uploadTime;
+      await admin.collection('br').doc('fine').set(arsenal);
+      await admin.collection('br').doc('undated').set(undated);
+      const io = capture();
+      expect(await run(['check', 'br'], io)).toBe(1);
+      expect(io.lines.slice(1)).toEqual([
+        'UNSEEN br/undated: no key "uploadTime", so the app\'s query (newest uploadTime first) ' +
+          'leaves it out: no page shows it or its error; key "odds": found integer, expected string',
+        'Documents the app cannot see (no "uploadTime"): 1 of 2.',
+      ]);
+      // Indeed, the app's query does not return it.
+      const listed = await admin.collection('br').orderBy('uploadTime', 'desc').get();
+      expect(listed.docs.map((doc) => doc.id)).toEqual(['fine']);
     });
 
     it('runs the same through `npm run tips`', async () => {
