@@ -1,7 +1,11 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { readArgs } from '../lib/args';
-import { recordDocumentFromDocs, recordsCollection } from '../../src/models/record_document';
+import {
+  readRecordDocument,
+  recordDocumentFromDocs,
+  recordsCollection,
+} from '../../src/models/record_document';
 import { collectionNames } from './collections';
 import { redact } from './database';
 import {
@@ -40,12 +44,13 @@ export async function writeRecord(
 
 /** The line that tells an editor what a written record says. */
 export function recordLine(collection: string, record: Record<string, unknown>): string {
-  const tips = `${String(record.tipCount)} tip${record.tipCount === 1 ? '' : 's'}`;
-  const failure = record.failure as { documentId: string } | null;
   const where = `${recordsCollection}/${collection}`;
-  return failure === null
+  const stored = readRecordDocument(record);
+  if (stored === null) return `Record written: ${where}.`;
+  const tips = `${stored.tipCount} tip${stored.tipCount === 1 ? '' : 's'}`;
+  return stored.kind === 'record'
     ? `Record written: ${where} (${tips}).`
-    : `Record written: ${where} (${tips}); document "${failure.documentId}" breaks the app, ` +
+    : `Record written: ${where} (${tips}); document "${stored.documentId}" breaks the app, ` +
         `so the category shows an error: see \`npm run tips -- check ${collection}\`.`;
 }
 
