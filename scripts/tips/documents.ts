@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { type BadDocument, type Problem, problemsOf, type SourceDocument } from './report';
 import { FileFormatError, parseJson } from './json_text';
 import { sizeProblems } from './sizes';
-import { storageProblems } from './stored_values';
+import { bidiControlIn, storageProblems } from './stored_values';
 
 export { FileFormatError };
 
@@ -72,6 +72,10 @@ export function documentIdProblem(docId: string): string | null {
   if (docId === '.' || docId === '..') return `document id "${docId}" is not allowed`;
   if (/^__.*__$/.test(docId)) return `document id "${docId}" is reserved (__...__)`;
   if (Buffer.byteLength(docId, 'utf8') > 1500) return 'document id is longer than 1500 bytes';
+  const bidi = bidiControlIn(docId);
+  if (bidi !== null) {
+    return `document id holds the bidirectional control character ${bidi}, which makes it show in another order than it is stored`;
+  }
   return null;
 }
 

@@ -158,6 +158,15 @@ describe('report of a file of tips', () => {
       'BAD #2 (id "t1"): document id "t1" repeats #0 (id "t1")',
       'Bad documents: 2 of 3.',
     ]);
+    const bidiId = documentsOf({ 'Arsenal\u202E': goodTip }).documents;
+    expect(checkFileDocuments(bidiId, 'stfree')[0]?.problems).toEqual([
+      {
+        kind: 'other',
+        message:
+          'document id holds the bidirectional control character U+202E, which makes it show ' +
+          'in another order than it is stored',
+      },
+    ]);
   });
 
   it('accepts maps nested as deep as Firestore stores, and right-to-left text without controls', () => {

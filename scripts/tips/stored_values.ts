@@ -23,6 +23,12 @@ const bidiControl = /\p{Bidi_Control}/u;
 const codePoint = (char: string) =>
   `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
+/** The first bidirectional control character of a text, as `U+202E`, or null. */
+export function bidiControlIn(text: string): string | null {
+  const char = bidiControl.exec(text)?.[0];
+  return char === undefined ? null : codePoint(char);
+}
+
 type Path = readonly (string | number)[];
 
 /** `a.b[2].c`, the way an editor finds a value in the file. */
@@ -57,12 +63,12 @@ export function storageProblems(data: Record<string, unknown>): string[] {
       const last = path.at(-1)!;
       if (typeof last === 'string') {
         if (reservedName.test(last)) found.reserved ??= path;
-        const char = bidiControl.exec(last)?.[0];
-        if (char !== undefined) found.bidi ??= { path, char, inName: true };
+        const char = bidiControlIn(last);
+        if (char !== null) found.bidi ??= { path, char, inName: true };
       }
       if (typeof value === 'string') {
-        const char = bidiControl.exec(value)?.[0];
-        if (char !== undefined) found.bidi ??= { path, char, inName: false };
+        const char = bidiControlIn(value);
+        if (char !== null) found.bidi ??= { path, char, inName: false };
       } else if (Array.isArray(value)) {
         value.forEach((item, i) => visit(item, [...path, i]));
       } else if (isMap(value)) {
@@ -85,7 +91,7 @@ export function storageProblems(data: Record<string, unknown>): string[] {
       const { path, char, inName } = found.bidi;
       problems.push(
         `${named(path)}: ${inName ? 'its name holds' : 'holds'} the bidirectional control ` +
-          `character ${codePoint(char)}, which makes the text show in another order than ` +
+          `character ${char}, which makes the text show in another order than ` +
           'it is stored',
       );
     }
