@@ -57,6 +57,7 @@ describe('a database that does not answer', () => {
       /while importing into stov\. .*--dry-run/,
     ],
     [['settle', 'gd', 't1', '--won', '--score', '2:1'], /while settling t1 in gd\./],
+    [['records', 'gd'], /while rewriting records\/gd\. Each record is written whole/],
   ])('%j stops at the time limit with a message', async (argv, message) => {
     const { code, stderr, ms } = await tool([...argv, '--timeout', '1']);
     expect(code).toBe(1);
