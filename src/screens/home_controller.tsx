@@ -52,6 +52,8 @@ interface _HomeControllerState {
 
 const pageIndexes = [0, 1];
 const menuButtonSize = 48;
+// Two 42 wide buttons at the trailing edge; the leading side matches to keep the title centred.
+const trailingWidth = 88;
 
 /** The home shell: app bar with menu, the two category menus as pages, the tab bar. */
 export function HomeController() {
@@ -160,15 +162,28 @@ export function HomeController() {
       <AppBar
         title={homeTitle}
         leading={menuButton}
+        sideWidth={trailingWidth}
         trailing={
-          <IconButton
-            icon="chart-line"
-            iconColor={css(white)}
-            size={26}
-            onPress={() => navigation.push('TrackRecordPage')}
-            accessibilityLabel="Track record"
-            testID="track-record-button"
-          />
+          <View style={styles.actions}>
+            <IconButton
+              icon="bell-outline"
+              iconColor={css(white)}
+              size={26}
+              style={styles.action}
+              onPress={() => navigation.push('AlertsPage')}
+              accessibilityLabel="Alerts"
+              testID="alerts-button"
+            />
+            <IconButton
+              icon="chart-line"
+              iconColor={css(white)}
+              size={26}
+              onPress={() => navigation.push('TrackRecordPage')}
+              accessibilityLabel="Track record"
+              style={styles.action}
+              testID="track-record-button"
+            />
+          </View>
         }
       />
       <View style={[styles.body, { backgroundColor: colors.background }]} onLayout={onBodyLayout}>
@@ -254,6 +269,8 @@ const styles = StyleSheet.create({
   entry: { height: 48, paddingVertical: 1, paddingHorizontal: 12, minWidth: 200 },
   tile: { flex: 1, backgroundColor: css(white), justifyContent: 'center', paddingHorizontal: 16 },
   entryText: { color: css(black), fontSize: 20 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { margin: 2 },
   bar: { flexDirection: 'row', elevation: 0, shadowOpacity: 0 },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 2 },
   label: { marginTop: 2 },
