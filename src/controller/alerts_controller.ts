@@ -126,7 +126,7 @@ export const refreshNotificationsAllowedProvider = atom(null, async (_get, set) 
 });
 
 /** Whether this platform has tip alerts at all (the browser does not). */
-export const alertsSupported = tipAlertsSupported;
+export const alertsSupported = (): boolean => tipAlertsSupported;
 
 /**
  * Subscribes the device again to every topic saved as on. Subscriptions are

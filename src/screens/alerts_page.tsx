@@ -33,6 +33,7 @@ const sections = [
 
 /** One switch per category: which categories' new tips and results the device hears about. */
 export function AlertsPage() {
+  const supported = alertsSupported();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
   const allowed = useAtomValue(notificationsAllowedProvider);
@@ -40,21 +41,21 @@ export function AlertsPage() {
 
   // Read again on coming back to the app, e.g. from the system settings.
   useEffect(() => {
-    if (!alertsSupported) return;
+    if (!supported) return;
     refreshAllowed();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') refreshAllowed();
     });
     return () => subscription.remove();
-  }, [refreshAllowed]);
+  }, [refreshAllowed, supported]);
 
-  const denied = alertsSupported && allowed === false;
-  const disabled = !alertsSupported || allowed !== true;
+  const denied = supported && allowed === false;
+  const disabled = !supported || allowed !== true;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={alertsTitle} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column} testID="alerts-page">
-        {alertsSupported ? null : <Notice text={phoneOnlyLine} testID="alerts-phone-only" />}
+        {supported ? null : <Notice text={phoneOnlyLine} testID="alerts-phone-only" />}
         {denied ? <PermissionNotice /> : null}
         {sections.map((section) => (
           <View key={section.heading}>
