@@ -58,7 +58,7 @@ export function AlertsPage() {
         {supported ? null : <Notice text={phoneOnlyLine} testID="alerts-phone-only" />}
         {denied ? <PermissionNotice /> : null}
         {sections.map((section) => (
-          <View key={section.heading}>
+          <View key={section.heading} testID={`alerts-section-${section.heading}`}>
             <Text style={styles.heading} accessibilityRole="header">
               {section.heading}
             </Text>

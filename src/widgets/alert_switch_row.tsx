@@ -49,7 +49,7 @@ export function AlertSwitchRow({
         ) : null}
         <Switch
           value={on}
-          onValueChange={onChange}
+          onValueChange={disabled || busy ? undefined : onChange}
           disabled={disabled || busy}
           color={css(accent)}
           accessibilityLabel={title}
