@@ -58,6 +58,6 @@ export function TipAlertBanner({ id, title, body, onOpen, onDismiss }: TipAlertB
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
-  banner: { marginHorizontal: 8, marginTop: 8, borderRadius: 12, overflow: 'hidden' },
+  banner: { marginHorizontal: 8, marginTop: 8, borderRadius: 12 },
   title: { fontWeight: '700', color: css(white) },
 });
