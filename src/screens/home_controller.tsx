@@ -166,8 +166,7 @@ export function HomeController() {
         trailing={
           <View style={styles.actions}>
             <IconButton
-              icon="bell-outline"
-              iconColor={css(white)}
+              icon={({ size }) => <Icon name="bell-outline" size={size} color={css(white)} />}
               size={26}
               style={styles.action}
               onPress={() => navigation.push('AlertsPage')}
