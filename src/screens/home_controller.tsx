@@ -174,8 +174,7 @@ export function HomeController() {
               testID="alerts-button"
             />
             <IconButton
-              icon="chart-line"
-              iconColor={css(white)}
+              icon={({ size }) => <Icon name="chart-line" size={size} color={css(white)} />}
               size={26}
               onPress={() => navigation.push('TrackRecordPage')}
               accessibilityLabel="Track record"
