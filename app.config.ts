@@ -94,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon, notificationColor: accentColor } },
       ],
       ['./plugins/notification_icon', { icon: notificationIcon, color: accentColor }],
+      // Tip alerts arrive on this channel (high importance); the sender names it too.
+      ['./plugins/notification_channel', { id: 'tips', name: 'Tips and results' }],
       ['./plugins/firebase_files', { placeholders }],
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
       'expo-font',

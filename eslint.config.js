@@ -7,6 +7,7 @@ const nativeModules = [
   '@react-native-firebase/*',
   'react-native-permissions',
   'expo-splash-screen',
+  '@react-native-async-storage/*',
 ];
 
 const outsidePatterns = [

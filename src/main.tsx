@@ -1,15 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { initializeFirebase } from './platform/firebase';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
@@ -17,6 +18,8 @@ import {
   checkNotificationPermission,
   requestNotificationPermission,
 } from './platform/notification_permission';
+import { AlertRouting } from './screens/alert_routing';
+import { AlertsPage } from './screens/alerts_page';
 import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
@@ -90,11 +93,13 @@ const documentTitle = { formatter: () => appTitle };
 
 /** The application root: title, the one dark theme, en-US, the splash screen first. */
 export function MyApp() {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const theme = AppTheme.darkTheme;
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
         <NavigationContainer
+          ref={navigation}
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
@@ -107,7 +112,9 @@ export function MyApp() {
             <Stack.Screen name="VipPage" component={VipPageRoute} />
             <Stack.Screen name="TrackRecordPage" component={TrackRecordPage} />
             <Stack.Screen name="CategoryRecordPage" component={CategoryRecordRoute} />
+            <Stack.Screen name="AlertsPage" component={AlertsPage} />
           </Stack.Navigator>
+          <AlertRouting navigation={navigation} />
         </NavigationContainer>
       </SafeAreaProvider>
     </PaperProvider>
@@ -143,6 +150,8 @@ export async function main(): Promise<void> {
 
   // 4. Background push messages; not waited for.
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // Tip alerts the reader chose, subscribed again; quietly, not waited for.
+  applySavedAlertChoices().catch(() => {});
 
   // 5. The root, inside the one store that lives as long as the process.
   const store = createStore();

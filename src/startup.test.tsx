@@ -14,6 +14,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),
   getIsHeadless: jest.fn(),
+  subscribeToTopic: jest.fn(async () => {}),
+  unsubscribeFromTopic: jest.fn(async () => {}),
+  onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  getInitialNotification: jest.fn(async () => null),
 }));
 jest.mock('./platform/notification_permission', () => ({
   checkNotificationPermission: jest.fn(async () => 'denied'),
@@ -47,6 +52,11 @@ function launch({ headless }: { headless: boolean }) {
   const { AppState } = require('react-native') as typeof import('react-native');
   const appRunner = require('./platform/app_runner') as typeof import('./platform/app_runner');
   const runApp = jest.spyOn(appRunner, 'runApp');
+  // The reader turned on the alerts of one category in an earlier run.
+  const storage = require('@react-native-async-storage/async-storage') as {
+    setItem(key: string, value: string): Promise<void>;
+  };
+  void storage.setItem('alerts.on', '["gd"]');
 
   messaging.getIsHeadless!.mockResolvedValue(headless);
   let appState: ((state: AppStateStatus) => void) | undefined;
@@ -73,6 +83,7 @@ function launch({ headless }: { headless: boolean }) {
     mount: () => rtl.render(createElement(Root!)),
     backgroundHandler: main._firebaseMessagingBackgroundHandler,
     setBackgroundMessageHandler: messaging.setBackgroundMessageHandler!,
+    subscribeToTopic: messaging.subscribeToTopic!,
     checkPermission: permission.checkNotificationPermission!,
     requestPermission: permission.requestNotificationPermission!,
     initializeFirebase: firebase.initializeFirebase!,
@@ -103,6 +114,7 @@ it('a push that starts the app in the background runs only the background handle
   expect(app.requestPermission).not.toHaveBeenCalled();
   expect(app.initializeFirebase).not.toHaveBeenCalled();
   expect(app.runApp).not.toHaveBeenCalled();
+  expect(app.subscribeToTopic).not.toHaveBeenCalled();
   expect(view?.queryByTestId('splash-logo') ?? null).toBeNull();
 });
 
@@ -119,6 +131,8 @@ it('a launch with a UI starts up when the root mounts and hides the launch scree
   expect(app.requestPermission).toHaveBeenCalledTimes(1);
   expect(app.initializeFirebase).toHaveBeenCalledTimes(1);
   expect(app.runApp).toHaveBeenCalledTimes(1);
+  // The saved alert choice is applied again, with nothing shown for it.
+  expect(app.subscribeToTopic).toHaveBeenCalledWith({}, 'tips_gd');
   const logo = view.getByTestId('splash-logo');
   expect(app.hideLaunchScreen).not.toHaveBeenCalled();
   app.fireEvent(logo, 'loadEnd');

@@ -10,3 +10,6 @@ export declare function checkNotificationPermission(): Promise<NotificationPermi
 
 /** Shows the system's permission dialog; the answer is not read. */
 export declare function requestNotificationPermission(): Promise<void>;
+
+/** Opens the system settings of the app, where the user can allow notifications. */
+export declare function openAppSettings(): Promise<void>;

@@ -1,5 +1,6 @@
 import {
   checkNotifications,
+  openSettings,
   type PermissionStatus,
   requestNotifications,
 } from 'react-native-permissions';
@@ -26,3 +27,5 @@ export const requestNotificationPermission: typeof Contract.requestNotificationP
   async () => {
     await requestNotifications(['alert', 'badge', 'sound']);
   };
+
+export const openAppSettings: typeof Contract.openAppSettings = () => openSettings('application');

@@ -26,3 +26,6 @@ export const requestNotificationPermission: typeof Contract.requestNotificationP
     // Older Safari answers through a callback and returns nothing.
     await Promise.resolve(api.requestPermission());
   };
+
+// A web page cannot open the browser's site settings.
+export const openAppSettings: typeof Contract.openAppSettings = async () => {};

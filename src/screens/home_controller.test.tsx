@@ -57,6 +57,17 @@ it('opens the track record from the app bar, keeping title and menu button', asy
   expect(mockNavigation.push).toHaveBeenCalledWith('TrackRecordPage');
 });
 
+it('opens the alerts from the bell, which comes before the track record button', async () => {
+  await shell();
+  const buttons = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((label) => label === 'Alerts' || label === 'Track record');
+  expect(buttons).toEqual(['Alerts', 'Track record']);
+  fireEvent.press(screen.getByLabelText('Alerts'));
+  expect(mockNavigation.push).toHaveBeenCalledWith('AlertsPage');
+});
+
 it('jumps to the tapped tab without animation and highlights it', async () => {
   await shell();
   fireEvent.press(screen.getByTestId('tab-vip'));

@@ -52,6 +52,10 @@ interface _HomeControllerState {
 
 const pageIndexes = [0, 1];
 const menuButtonSize = 48;
+// The app bar's actions: two icon buttons (26 icon, 8 padding around it) at
+// the trailing edge. The leading side is as wide, to keep the title centred.
+const actionIconSize = 26;
+const sideWidth = 2 * (actionIconSize + 16);
 
 /** The home shell: app bar with menu, the two category menus as pages, the tab bar. */
 export function HomeController() {
@@ -132,10 +136,13 @@ export function HomeController() {
     );
   };
 
-  // The menu opens over the button, which sits centred in the app bar's 56 wide
-  // leading slot. It is mounted only while open: a closed Paper menu moves the
+  // The menu opens over the button, which sits centred in the app bar's leading
+  // slot (56 high). It is mounted only while open: a closed Paper menu moves the
   // focus to its anchor, which would ring the button on the web at start.
-  const menuAnchor = { x: (56 - menuButtonSize) / 2, y: insets.top + (56 - menuButtonSize) / 2 };
+  const menuAnchor = {
+    x: (sideWidth - menuButtonSize) / 2,
+    y: insets.top + (56 - menuButtonSize) / 2,
+  };
   const menuButton = (
     <>
       <Pressable
@@ -160,15 +167,26 @@ export function HomeController() {
       <AppBar
         title={homeTitle}
         leading={menuButton}
+        sideWidth={sideWidth}
         trailing={
-          <IconButton
-            icon="chart-line"
-            iconColor={css(white)}
-            size={26}
-            onPress={() => navigation.push('TrackRecordPage')}
-            accessibilityLabel="Track record"
-            testID="track-record-button"
-          />
+          <View style={styles.actions}>
+            <IconButton
+              icon={({ size }) => <Icon name="bell-outline" size={size} color={css(white)} />}
+              size={actionIconSize}
+              style={styles.action}
+              onPress={() => navigation.push('AlertsPage')}
+              accessibilityLabel="Alerts"
+              testID="alerts-button"
+            />
+            <IconButton
+              icon={({ size }) => <Icon name="chart-line" size={size} color={css(white)} />}
+              size={actionIconSize}
+              onPress={() => navigation.push('TrackRecordPage')}
+              accessibilityLabel="Track record"
+              style={styles.action}
+              testID="track-record-button"
+            />
+          </View>
         }
       />
       <View style={[styles.body, { backgroundColor: colors.background }]} onLayout={onBodyLayout}>
@@ -254,6 +272,8 @@ const styles = StyleSheet.create({
   entry: { height: 48, paddingVertical: 1, paddingHorizontal: 12, minWidth: 200 },
   tile: { flex: 1, backgroundColor: css(white), justifyContent: 'center', paddingHorizontal: 16 },
   entryText: { color: css(black), fontSize: 20 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { margin: 0 },
   bar: { flexDirection: 'row', elevation: 0, shadowOpacity: 0 },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 2 },
   label: { marginTop: 2 },

@@ -37,6 +37,13 @@ describe('web addresses', () => {
         ['CategoryRecordPage', { collection: 'tt' }],
       ],
     ],
+    [
+      '/alerts',
+      [
+        ['HomeController', null],
+        ['AlertsPage', null],
+      ],
+    ],
   ])('%s opens %j', (path, routes) => {
     expect(routesOf(path)).toEqual(routes);
   });
@@ -46,6 +53,7 @@ describe('web addresses', () => {
     [[{ name: 'HomeController' }], '/'],
     [[{ name: 'HomeController' }, { name: 'VipPage', params: { collection: 'gd' } }], '/vip/gd'],
     [[{ name: 'HomeController' }, { name: 'TrackRecordPage' }], '/record'],
+    [[{ name: 'HomeController' }, { name: 'AlertsPage' }], '/alerts'],
   ])('%j is written as %s', (routes, path) => {
     const state = {
       index: routes.length - 1,

@@ -8,13 +8,15 @@ export type RootStackParamList = {
   VipPage: { collection: string };
   TrackRecordPage: undefined;
   CategoryRecordPage: { collection: string };
+  AlertsPage: undefined;
 };
 
 const isRoot = (path: string) => /^\/?(?:[?#].*)?$/.test(path);
 
 /**
  * Web addresses: "/" is the home shell, "/free/stfree" and "/vip/gd" the tips
- * pages, "/record" and "/record/gd" the track record. An address below home
+ * pages, "/record" and "/record/gd" the track record, "/alerts" the alert
+ * switches. An address below home
  * opens with home beneath it, so the back arrow leads there. A visit to "/"
  * starts with the splash screen, which shares the home shell's address.
  */
@@ -28,6 +30,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       VipPage: 'vip/:collection',
       TrackRecordPage: 'record',
       CategoryRecordPage: 'record/:collection',
+      AlertsPage: 'alerts',
     },
   },
   getStateFromPath: (path, options) => (isRoot(path) ? undefined : getStateFromPath(path, options)),

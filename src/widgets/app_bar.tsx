@@ -16,12 +16,21 @@ export interface AppBarProps {
   onBack?: () => void;
   /** A control at the trailing edge. */
   trailing?: ReactNode;
+  /** Width of each side slot (both alike, so the title stays centred). */
+  sideWidth?: number;
 }
 
 const barHeight = 56;
 
 /** The app bar of every screen: centred title in the theme's app bar style. */
-export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarProps) {
+export function AppBar({
+  title,
+  titleStyle,
+  leading,
+  onBack,
+  trailing,
+  sideWidth = 56,
+}: AppBarProps) {
   const { appBarTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const foreground = css(appBarTheme.foregroundColor);
@@ -45,7 +54,7 @@ export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarP
       accessibilityRole="header"
     >
       <View style={styles.row}>
-        <View style={styles.side}>{lead}</View>
+        <View style={[styles.side, { width: sideWidth }]}>{lead}</View>
         <Text
           numberOfLines={1}
           style={[styles.title, titleText, { color: css(color) }, titleStyle]}
@@ -53,7 +62,7 @@ export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarP
         >
           {title}
         </Text>
-        <View style={styles.side}>{trailing}</View>
+        <View style={[styles.side, { width: sideWidth }]}>{trailing}</View>
       </View>
     </View>
   );
@@ -62,6 +71,6 @@ export function AppBar({ title, titleStyle, leading, onBack, trailing }: AppBarP
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import {
   mdiAlertCircle,
   mdiArrowLeft,
+  mdiBellOffOutline,
+  mdiBellOutline,
   mdiChartLine,
   mdiCheckCircle,
   mdiClockOutline,
@@ -26,6 +28,8 @@ import Svg, { Path } from 'react-native-svg';
 export const glyphs = {
   'alert-circle': mdiAlertCircle,
   'arrow-left': mdiArrowLeft,
+  'bell-off-outline': mdiBellOffOutline,
+  'bell-outline': mdiBellOutline,
   'chart-line': mdiChartLine,
   'check-circle': mdiCheckCircle,
   'clock-outline': mdiClockOutline,
