@@ -17,31 +17,9 @@ import {
   portIsFree,
   seedSampleTips,
 } from './lib/emulator';
-import { ServerPartMissingError, startServerEmulator } from './lib/server_emulator';
+import { functionOutput, ServerPartMissingError, startServerEmulator } from './lib/server_emulator';
 
 const host = '127.0.0.1';
-
-/**
- * What the functions print, without the CLI's "> " in front; a structured log
- * entry shows as its message.
- */
-export function functionOutput(line: string): string | null {
-  const match = /^\s*>\s{1,2}(.*)$/.exec(line);
-  if (match === null) return null;
-  const text = match[1] ?? '';
-  if (text.startsWith('{')) {
-    try {
-      const entry = JSON.parse(text) as { message?: unknown; severity?: unknown };
-      if (typeof entry.message === 'string') {
-        const severity = typeof entry.severity === 'string' ? entry.severity : 'INFO';
-        return severity === 'INFO' ? entry.message : `${severity} ${entry.message}`;
-      }
-    } catch {
-      // Not a log entry: shown as printed.
-    }
-  }
-  return text;
-}
 
 /** The CLI's own warnings and errors are worth showing; its progress is not. */
 const isProblem = (line: string): boolean =>
@@ -72,6 +50,7 @@ async function main() {
     log: (line) => {
       if (/Finished "[^"]*-tips/.test(line)) handled += 1;
       const output = functionOutput(line);
+      if (output === null && /^\s*>/.test(line)) return;
       if (output !== null && loading && output.startsWith('alert ')) sampleAlerts += 1;
       else if (output !== null) console.log(output);
       else if (isProblem(line)) console.log(line.trim());

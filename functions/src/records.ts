@@ -55,6 +55,7 @@ export async function refreshRecord(
         return 'superseded';
       }
       tx.set(ref, record);
+      logger.debug(`record ${collection} recomputed from one read of ${snapshot.size} tips`);
       return 'written';
     });
   } catch (e) {

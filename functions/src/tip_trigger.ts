@@ -50,12 +50,14 @@ async function sendOnce(db: Firestore, sender: AlertSender, eventId: string, ale
   }
 }
 
-/** When the write happened: the document's commit time, or the event's for a delete. */
+/**
+ * A time at or after the write's commit: the document's commit time, or for a
+ * delete, which carries none (and whose event time the emulator sets before
+ * the commit), the time it is handled.
+ */
 function writtenAt(event: TipEvent): Timestamp {
   const after = event.data?.after;
-  if (after?.exists && after.updateTime) return after.updateTime;
-  const ms = Date.parse(event.time);
-  return Number.isFinite(ms) ? Timestamp.fromMillis(ms) : Timestamp.now();
+  return after?.exists && after.updateTime ? after.updateTime : Timestamp.now();
 }
 
 /**

@@ -48,6 +48,30 @@ export const functionsDir = path.join(root, 'functions');
 const firebaseCli = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const firestoreMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
+/**
+ * What the functions printed, from one line of the CLI's output (null for
+ * the CLI's own lines and for debug entries): without the "> " in front, and
+ * a structured log entry as its message, after its severity unless INFO.
+ */
+export function functionOutput(line: string): string | null {
+  const match = /^\s*>\s{1,2}(.*)$/.exec(line);
+  if (match === null) return null;
+  const text = match[1] ?? '';
+  if (text.startsWith('{')) {
+    try {
+      const entry = JSON.parse(text) as { message?: unknown; severity?: unknown };
+      if (typeof entry.message === 'string') {
+        const severity = typeof entry.severity === 'string' ? entry.severity : 'INFO';
+        if (severity === 'DEBUG') return null;
+        return severity === 'INFO' ? entry.message : `${severity} ${entry.message}`;
+      }
+    } catch {
+      // Not a log entry: shown as printed.
+    }
+  }
+  return text;
+}
+
 /** functions/ has no node_modules (or the CLI is missing): nothing to load. */
 export class ServerPartMissingError extends Error {
   constructor(what: string) {
