@@ -24,7 +24,9 @@ const host = '127.0.0.1';
 /** The CLI's own warnings and errors are worth showing; its progress is not. */
 const isProblem = (line: string): boolean =>
   /^\s*(⚠|✖|!)/.test(line) &&
-  !/override detected|Emulator UI is not starting|Java version < 21/.test(line);
+  !/override detected|Emulator UI is not starting|Java version < 21|doesn't match your global version/.test(
+    line,
+  );
 
 async function main() {
   const { values } = readArgs(process.argv.slice(2), { port: { type: 'string' } });
