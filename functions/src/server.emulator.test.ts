@@ -3,7 +3,11 @@
  * records computed by the app's calculator, and the rules.
  */
 import { deleteApp, initializeApp as initializeAdmin } from 'firebase-admin/app';
-import { type Firestore, getFirestore as adminFirestoreOf } from 'firebase-admin/firestore';
+import {
+  type Firestore,
+  getFirestore as adminFirestoreOf,
+  Timestamp,
+} from 'firebase-admin/firestore';
 import { deleteApp as deleteClientApp, initializeApp as initializeClient } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -24,9 +28,20 @@ import {
 import { OddModel, type OddFields } from '../../src/models/odd_model';
 import { readRecordDocument } from '../../src/models/record_document';
 import { trackRecord } from '../../src/models/track_record';
+import * as logger from 'firebase-functions/logger';
+
 import type { Alert } from './alerts';
+import { refreshRecord } from './records';
 import type { AlertSender } from './sender';
 import { handleTipWrite, sentAlertsCollection, type TipEvent } from './tip_trigger';
+
+// Calls made in this process (not in the emulator's) log here.
+jest.mock('firebase-functions/logger', () => ({
+  debug: jest.fn(),
+  info: jest.fn(),
+  warn: jest.fn(),
+  error: jest.fn(),
+}));
 
 const found = findEmulator();
 if (!found.installed) {
@@ -258,6 +273,27 @@ onEmulator('the server part on the emulator', () => {
       });
       await change('vipresults', 'bad', { isWon: true });
       expect(await stored('vipresults')).toMatchObject({ kind: 'record', tipCount: 2 });
+    });
+
+    it('keeps the previous record when a recomputation fails, with one log line', async () => {
+      await put('sv', 'kept', tipData({ isWon: true }));
+      const before = (await db.collection('records').doc('sv').get()).data();
+      expect(readRecordDocument(before)).toMatchObject({ kind: 'record' });
+      // The records collection answers; the tips' read fails.
+      const failing = {
+        collection: (name: string) =>
+          name === 'records'
+            ? db.collection(name)
+            : { orderBy: () => ({ get: () => Promise.reject(new Error('deadline exceeded')) }) },
+        runTransaction: db.runTransaction.bind(db),
+      } as unknown as Firestore;
+      const later = Timestamp.fromMillis(Date.now() + 60_000);
+      expect(await refreshRecord(failing, 'sv', later)).toBe('failed');
+      expect(logger.error).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(logger.error).mock.calls[0]?.[0]).toMatch(
+        /^record sv not recomputed, the previous one stays: deadline exceeded$/,
+      );
+      expect((await db.collection('records').doc('sv').get()).data()).toEqual(before);
     });
 
     it('follows a settle, and lets an import of 300 tips share its reads', async () => {
