@@ -132,7 +132,15 @@ async function launcherJar(installed: string, dir: string): Promise<string> {
     manifest,
     `Main-Class: ${firestoreMainClass}\nClass-Path: ${pathToFileUrl(installed)}\n`,
   );
-  await promisify(execFile)(jarTool(), ['cfm', launcher, manifest]);
+  try {
+    await promisify(execFile)(jarTool(), ['cfm', launcher, manifest]);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    throw new Error(
+      "the emulator's launcher jar is made with the JDK's `jar` tool, which is not installed " +
+        '(Debian: apt-get install default-jdk-headless)',
+    );
+  }
   return launcher;
 }
 
@@ -165,12 +173,18 @@ interface EmulatorsConfig {
   [key: string]: unknown;
 }
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+/**
+ * Signals the CLI's process group: the CLI, the Firestore emulator's JVM and
+ * the functions' workers. `evenAfterExit` reaches what the CLI left behind.
+ */
+function killGroup(child: ChildProcess, signal: NodeJS.Signals, evenAfterExit = false) {
+  if (child.pid === undefined) return;
+  const exited = child.exitCode !== null || child.signalCode !== null;
+  if (exited && !evenAfterExit) return;
   try {
     process.kill(-child.pid, signal);
   } catch {
-    child.kill(signal);
+    if (!exited) child.kill(signal);
   }
 }
 
@@ -275,7 +289,7 @@ export async function startServerEmulator(
     child.stderr?.on('data', onData);
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const onExit = () => {
-      killGroup(child, 'SIGKILL');
+      killGroup(child, 'SIGKILL', true);
       cleanUp();
     };
     process.once('exit', onExit);
@@ -287,7 +301,7 @@ export async function startServerEmulator(
       const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 15_000);
       await exited;
       clearTimeout(timer);
-      killGroup(child, 'SIGKILL');
+      killGroup(child, 'SIGKILL', true);
       cleanUp();
     };
 
