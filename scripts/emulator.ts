@@ -17,7 +17,12 @@ import {
   portIsFree,
   seedSampleTips,
 } from './lib/emulator';
-import { functionOutput, ServerPartMissingError, startServerEmulator } from './lib/server_emulator';
+import {
+  functionOutput,
+  type RunningServerEmulator,
+  ServerPartMissingError,
+  startServerEmulator,
+} from './lib/server_emulator';
 
 const host = '127.0.0.1';
 
@@ -42,11 +47,24 @@ async function main() {
   console.log(
     `Starting the Firestore emulator (${found.source}) with the server part on ${host}:${port} ...`,
   );
+  // Ctrl-C while it starts exits at once: leaving the process ends the emulators.
+  let emulator: RunningServerEmulator | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the emulator ...');
+    if (emulator === undefined) process.exit(130);
+    void emulator.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
   // Until the sample tips' own events are handled, their alerts are only counted.
   let loading = true;
   let handled = 0;
   let sampleAlerts = 0;
-  const emulator = await startServerEmulator({
+  emulator = await startServerEmulator({
     port,
     host,
     log: (line) => {
@@ -80,15 +98,6 @@ async function main() {
       '',
     ].join('\n'),
   );
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping the emulator ...');
-    void emulator.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 if (require.main === module) {
