@@ -25,6 +25,7 @@ import {
   type RunningServerEmulator,
   startServerEmulator,
 } from '../../scripts/lib/server_emulator';
+import { allCategories } from '../../src/models/categories';
 import { OddModel, type OddFields } from '../../src/models/odd_model';
 import { readRecordDocument } from '../../src/models/record_document';
 import { trackRecord } from '../../src/models/track_record';
@@ -118,6 +119,8 @@ onEmulator('the server part on the emulator', () => {
   }
   const output = (lines: string[]) => lines.flatMap((l) => functionOutput(l) ?? []);
   const alertLines = (lines: string[]) => output(lines).filter((l) => l.startsWith('alert '));
+  const stored = async (collection: string) =>
+    readRecordDocument((await db.collection('records').doc(collection).get()).data());
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
     afterWrites(1, () => db.collection(collection).doc(id).set(data));
   const change = (collection: string, id: string, fields: Record<string, unknown>) =>
@@ -215,8 +218,6 @@ onEmulator('the server part on the emulator', () => {
         JSON.stringify(trackRecord(snapshot.docs.map((d) => OddModel.fromMap(d.data())))),
       ) as unknown;
     }
-    const stored = async (collection: string) =>
-      readRecordDocument((await db.collection('records').doc(collection).get()).data());
 
     /** Odds texts, month boundaries, ties and streaks that the calculator must read alike. */
     const nasty: Record<string, unknown>[] = [
@@ -321,6 +322,35 @@ onEmulator('the server part on the emulator', () => {
       expect(reads).toBeLessThan(300);
       expect(await stored('stfree')).toMatchObject({ kind: 'record', tipCount: 301 });
       expect(alertLines(lines)).toEqual([]);
+    });
+  });
+
+  describe('records after every test above', () => {
+    it('match the app for each of the ten categories', async () => {
+      for (const { collection } of allCategories) {
+        // The app's list: its query, each document through fromMap, failing on the first.
+        const snapshot = await db.collection(collection).orderBy('uploadTime', 'desc').get();
+        const tips: OddModel[] = [];
+        let expected: Record<string, unknown> | null = null;
+        for (const d of snapshot.docs) {
+          try {
+            tips.push(OddModel.fromMap(d.data()));
+          } catch (e) {
+            expected = {
+              kind: 'failure',
+              documentId: d.id,
+              error: { message: (e as Error).message },
+            };
+            break;
+          }
+        }
+        expected ??= { kind: 'record', record: JSON.parse(JSON.stringify(trackRecord(tips))) };
+        expect({ collection, ...(await stored(collection)) }).toMatchObject({
+          collection,
+          tipCount: snapshot.size,
+          ...expected,
+        });
+      }
     });
   });
 
