@@ -27,7 +27,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'bench-out/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'bench-out/*',
+      'functions/lib/*',
+    ],
   },
   {
     // Only the repository and the platform modules talk to Firebase; only the

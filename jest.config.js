@@ -28,7 +28,7 @@ module.exports = {
       // database and other Node-only code.
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,scripts,plugins}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,scripts,plugins,functions/src}/**/*.node.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
     },
@@ -37,7 +37,7 @@ module.exports = {
       // files skip (with one printed line) where the emulator is not installed.
       displayName: 'emulator',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,scripts}/**/*.emulator.test.ts'],
+      testMatch: ['<rootDir>/{src,scripts,functions/src}/**/*.emulator.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
     },

@@ -10,20 +10,28 @@ const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const dir = mkdtempSync(path.join(tmpdir(), 'emulator-port-'));
 
-/** A stand-in launcher that fails as the real one does when its port is taken. */
+/**
+ * A stand-in emulator: a launcher with its jar beside it, and a `java` that
+ * fails as the real emulator does when its port is taken (and answers the
+ * version check that the Firebase CLI makes first).
+ */
 const launcher = path.join(dir, 'cloud_firestore_emulator');
+writeFileSync(launcher, '#!/bin/sh\nexit 1\n');
+chmodSync(launcher, 0o755);
+writeFileSync(path.join(dir, 'cloud-firestore-emulator.jar'), '');
+const java = path.join(dir, 'java');
 writeFileSync(
-  launcher,
+  java,
   [
     '#!/bin/sh',
+    'if [ "$1" = "-version" ]; then echo \'openjdk version "17.0.15" 2025-04-15\' >&2; exit 0; fi',
     'echo "SEVERE: Exiting due to unexpected exception." >&2',
     'echo "java.net.BindException: Address already in use" >&2',
     'echo "	at java.base/sun.nio.ch.Net.bind0(Native Method)" >&2',
     'exit 1',
   ].join('\n'),
 );
-chmodSync(launcher, 0o755);
-writeFileSync(path.join(dir, 'java'), '');
+chmodSync(java, 0o755);
 
 let taken: Server;
 afterAll(() => {
@@ -43,7 +51,7 @@ function emulatorScript(port: number): Promise<{ code: number; stdout: string; s
           FIRESTORE_EMULATOR_BINARY: launcher,
           PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`,
         },
-        timeout: 30_000,
+        timeout: 90_000,
       },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr }),

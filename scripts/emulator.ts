@@ -1,11 +1,14 @@
 /**
  * npm run emulator [-- --port N]
  *
- * Starts the official Firestore emulator on 127.0.0.1 (port from --port, or
- * FIRESTORE_EMULATOR_PORT, or 8080) with our firestore.rules, fills it with the
- * bundled sample tips, says how to start the app against it, and runs until
- * Ctrl-C. Without an emulator it says how to get one and exits with status 1.
+ * Starts the Firestore emulator on 127.0.0.1 (port from --port, or
+ * FIRESTORE_EMULATOR_PORT, or 8080) with our firestore.rules and the server
+ * part (functions/) loaded, fills it with the bundled sample tips, says how to
+ * start the app against it, and runs until Ctrl-C. What the functions print
+ * (one `alert <topic> <title> | <body>` line per alert) shows here. Without an
+ * emulator it says how to get one and exits with status 1.
  */
+import { portNumber, readArgs, UsageError } from './lib/args';
 import {
   closeAdmin,
   EmulatorNotInstalledError,
@@ -13,36 +16,78 @@ import {
   PortInUseError,
   portIsFree,
   seedSampleTips,
-  startEmulator,
 } from './lib/emulator';
+import {
+  functionOutput,
+  type RunningServerEmulator,
+  ServerPartMissingError,
+  startServerEmulator,
+} from './lib/server_emulator';
 
 const host = '127.0.0.1';
 
-function portSetting(argv: readonly string[]): number {
-  const i = argv.findIndex((a) => a === '--port' || a.startsWith('--port='));
-  const text =
-    i < 0 ? process.env.FIRESTORE_EMULATOR_PORT : (argv[i]!.split('=')[1] ?? argv[i + 1]);
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`--port must be a port number, not "${text}"`);
-  }
-  return port;
-}
+/** The CLI's own warnings and errors are worth showing; its progress is not. */
+const isProblem = (line: string): boolean =>
+  /^\s*(⚠|✖|!)/.test(line) &&
+  !/override detected|Emulator UI is not starting|Java version < 21|doesn't match your global version/.test(
+    line,
+  );
 
 async function main() {
-  const port = portSetting(process.argv.slice(2));
+  const { values } = readArgs(process.argv.slice(2), { port: { type: 'string' } });
+  const fallback = portNumber(
+    process.env.FIRESTORE_EMULATOR_PORT || undefined,
+    'FIRESTORE_EMULATOR_PORT',
+    8080,
+  );
+  const port = portNumber(values.port, '--port', fallback);
   const found = findEmulator();
   if (!found.installed) throw new EmulatorNotInstalledError(found);
   if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
-  console.log(`Starting the Firestore emulator (${found.source}) on ${host}:${port} ...`);
-  const emulator = await startEmulator({ port, host });
+  console.log(
+    `Starting the Firestore emulator (${found.source}) with the server part on ${host}:${port} ...`,
+  );
+  // Ctrl-C while it starts exits at once: leaving the process ends the emulators.
+  let emulator: RunningServerEmulator | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the emulator ...');
+    if (emulator === undefined) process.exit(130);
+    void emulator.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  // Until the sample tips' own events are handled, their alerts are only counted.
+  let loading = true;
+  let handled = 0;
+  let sampleAlerts = 0;
+  emulator = await startServerEmulator({
+    port,
+    host,
+    log: (line) => {
+      if (/Finished "[^"]*-tips/.test(line)) handled += 1;
+      const output = functionOutput(line);
+      if (output === null && /^\s*>/.test(line)) return;
+      if (output !== null && loading && output.startsWith('alert ')) sampleAlerts += 1;
+      else if (output !== null) console.log(output);
+      else if (isProblem(line)) console.log(line.trim());
+    },
+  });
+  console.log('Loading the sample tips ...');
   const count = await seedSampleTips(emulator);
   await closeAdmin();
+  const deadline = Date.now() + 120_000;
+  while (handled < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+  loading = false;
   console.log(
     [
       `Firestore emulator running at ${emulator.hostPort} (project ${emulator.projectId}),`,
-      `with firestore.rules and ${count} sample tips in the ten collections.`,
+      `with firestore.rules, the server part's functions and ${count} sample tips in the ten collections.`,
+      `The server part handled their ${handled} writes (${sampleAlerts} alerts for the pending ones, not shown)`,
+      'and keeps the records collection. A tip written now prints its alert line here.',
       '',
       'Start the app against it, in another terminal:',
       `  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${emulator.hostPort} npm start`,
@@ -50,29 +95,25 @@ async function main() {
       `  FIRESTORE_EMULATOR_HOST=${emulator.hostPort} ...`,
       '',
       'Press Ctrl-C to stop it (its data is not kept).',
+      '',
     ].join('\n'),
   );
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping the emulator ...');
-    void emulator.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  if (e instanceof PortInUseError) {
-    console.error(
-      `Port ${e.port} on ${e.host} is already in use (perhaps by an emulator started ` +
-        'earlier); pick another with `npm run emulator -- --port N`.',
-    );
-  } else if (e instanceof EmulatorNotInstalledError) {
-    console.error(`No Firestore emulator: ${e.result.reason}.\n\n${e.result.help}`);
-  } else {
-    console.error(e instanceof Error ? e.message : String(e));
-  }
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    if (e instanceof PortInUseError) {
+      console.error(
+        `Port ${e.port} on ${e.host} is already in use (perhaps by an emulator started ` +
+          'earlier); pick another with `npm run emulator -- --port N`.',
+      );
+    } else if (e instanceof EmulatorNotInstalledError) {
+      console.error(`No Firestore emulator: ${e.result.reason}.\n\n${e.result.help}`);
+    } else if (e instanceof UsageError || e instanceof ServerPartMissingError) {
+      console.error(`npm run emulator: ${e.message}`);
+    } else {
+      console.error(e instanceof Error ? e.message : String(e));
+    }
+    process.exit(1);
+  });
+}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
+import { kickOffTime, scoreSide } from '../models/match_time';
 import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
@@ -27,18 +28,6 @@ function resultColor(result: TipResult, colors: AppColors): [Argb, number] {
       return [white, 0.54];
   }
 }
-
-/**
- * The time of day of a kick-off text: characters 11 to 15 of an ISO date-time,
- * as stored, with no zone conversion. A text too short to hold a time is
- * shown whole.
- */
-export function kickOffTime(matchTime: string): string {
-  return matchTime.length >= 16 ? matchTime.substring(11, 16) : matchTime;
-}
-
-/** A side of the score: the stored text, or "0" when there is none. */
-export const scoreSide = (score: string | null): string => score ?? '0';
 
 export const scoreText = (odd: Pick<OddModel, 'homeScore' | 'awayScore'>): string =>
   `${scoreSide(odd.homeScore)} : ${scoreSide(odd.awayScore)}`;

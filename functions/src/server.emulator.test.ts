@@ -1,0 +1,378 @@
+/**
+ * The server part on the emulator suite, its triggers firing: alert lines,
+ * records computed by the app's calculator, and the rules.
+ */
+import { deleteApp, initializeApp as initializeAdmin } from 'firebase-admin/app';
+import {
+  type Firestore,
+  getFirestore as adminFirestoreOf,
+  Timestamp,
+} from 'firebase-admin/firestore';
+import { deleteApp as deleteClientApp, initializeApp as initializeClient } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+
+import { findEmulator, notInstalledLine } from '../../scripts/lib/emulator';
+import {
+  functionOutput,
+  type RunningServerEmulator,
+  startServerEmulator,
+} from '../../scripts/lib/server_emulator';
+import { allCategories } from '../../src/models/categories';
+import { OddModel, type OddFields } from '../../src/models/odd_model';
+import { readRecordDocument } from '../../src/models/record_document';
+import { trackRecord } from '../../src/models/track_record';
+import * as logger from 'firebase-functions/logger';
+
+import type { Alert } from './alerts';
+import { refreshRecord } from './records';
+import type { AlertSender } from './sender';
+import { handleTipWrite, sentAlertsCollection, type TipEvent } from './tip_trigger';
+
+// Calls made in this process (not in the emulator's) log here.
+jest.mock('firebase-functions/logger', () => ({
+  debug: jest.fn(),
+  info: jest.fn(),
+  warn: jest.fn(),
+  error: jest.fn(),
+}));
+
+const found = findEmulator();
+if (!found.installed) {
+  process.stdout.write(`${notInstalledLine('emulator tests of the server part', found)}\n`);
+}
+const onEmulator = found.installed ? describe : describe.skip;
+
+let serial = 0;
+/** A tip document's data: sensible values, overridden by `fields`. */
+function tipData(fields: Partial<OddFields> = {}): Record<string, unknown> {
+  serial += 1;
+  return {
+    id: `t${serial}`,
+    fixtureId: 5000 + serial,
+    country: 'England',
+    league: 'Premier League',
+    leagueIcon: 'https://icons.test/league.png',
+    homeTeam: 'Arsenal',
+    homeTeamIcon: 'https://icons.test/home.png',
+    awayTeam: 'Chelsea',
+    awayTeamIcon: 'https://icons.test/away.png',
+    matchTime: '2025-03-08T17:30:00Z',
+    pick: 'Over 2.5',
+    odds: '1.85',
+    uploadTime: '2025-03-08',
+    isTopPick: false,
+    isWon: false,
+    isLost: false,
+    isMatchFinished: false,
+    homeScore: null,
+    awayScore: null,
+    ...fields,
+  };
+}
+
+onEmulator('the server part on the emulator', () => {
+  let emulator: RunningServerEmulator;
+  let db: Firestore;
+  let app: ReturnType<typeof initializeAdmin>;
+  /** Events the functions have finished, and how many writes we made. */
+  let handled = 0;
+  let written = 0;
+
+  beforeAll(async () => {
+    emulator = await startServerEmulator();
+    emulator.onLine((line) => {
+      if (/Finished "[^"]*-tips/.test(line)) handled += 1;
+    });
+    app = initializeAdmin({ projectId: emulator.projectId }, 'server-tests');
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+    db = adminFirestoreOf(app);
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+  });
+
+  afterAll(async () => {
+    try {
+      if (app) await deleteApp(app);
+    } finally {
+      await emulator?.stop();
+    }
+  });
+
+  /** Runs `writes` (each one tip write), then waits until every event they started is handled. */
+  async function afterWrites(count: number, writes: () => Promise<unknown>): Promise<string[]> {
+    const from = emulator.lines.length;
+    written += count;
+    await writes();
+    const deadline = Date.now() + 60_000;
+    while (handled < written) {
+      if (Date.now() > deadline) throw new Error(`only ${handled} of ${written} events handled`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return emulator.lines.slice(from);
+  }
+  const output = (lines: string[]) => lines.flatMap((l) => functionOutput(l) ?? []);
+  const alertLines = (lines: string[]) => output(lines).filter((l) => l.startsWith('alert '));
+  const stored = async (collection: string) =>
+    readRecordDocument((await db.collection('records').doc(collection).get()).data());
+  const put = (collection: string, id: string, data: Record<string, unknown>) =>
+    afterWrites(1, () => db.collection(collection).doc(id).set(data));
+  const change = (collection: string, id: string, fields: Record<string, unknown>) =>
+    afterWrites(1, () => db.collection(collection).doc(id).update(fields));
+
+  describe('alerts', () => {
+    it('sends one new-tip line for a pending tip, then one result line per change of result', async () => {
+      const tip = tipData({ homeTeam: 'Lazio', awayTeam: 'Roma', pick: 'Home Win', odds: '2.10' });
+      expect(alertLines(await put('gd', 'g1', tip))).toEqual([
+        'alert tips_gd New tip · Golden Correct Scores | Lazio vs Roma · 17:30 · Home Win @ 2.10',
+      ]);
+      // Editing anything but the result sends nothing.
+      expect(alertLines(await change('gd', 'g1', { pick: 'Draw', isMatchFinished: true }))).toEqual(
+        [],
+      );
+      expect(
+        alertLines(await change('gd', 'g1', { isWon: true, homeScore: '2', awayScore: '1' })),
+      ).toEqual(['alert tips_gd Won · Golden Correct Scores | Lazio 2-1 Roma · Draw @ 2.10']);
+      // A correction between won and lost is a new result; back to pending is not.
+      expect(alertLines(await change('gd', 'g1', { isWon: false, isLost: true }))).toEqual([
+        'alert tips_gd Lost · Golden Correct Scores | Lazio 2-1 Roma · Draw @ 2.10',
+      ]);
+      expect(alertLines(await change('gd', 'g1', { isLost: false }))).toEqual([]);
+      expect(
+        alertLines(await afterWrites(1, () => db.collection('gd').doc('g1').delete())),
+      ).toEqual([]);
+    });
+
+    it('sends nothing for a tip created settled, and shows an absent score as 0', async () => {
+      expect(alertLines(await put('stov', 'h1', tipData({ isLost: true })))).toEqual([]);
+      await put('stov', 'h2', tipData({ homeTeam: 'Inter', awayTeam: 'Milan' }));
+      expect(alertLines(await change('stov', 'h2', { isWon: true, homeScore: '3' }))).toEqual([
+        'alert tips_stov Won · Over/Under Tips | Inter 3-0 Milan · Over 2.5 @ 1.85',
+      ]);
+    });
+
+    it('sends nothing for a document the app cannot read, and logs one line naming it', async () => {
+      const lines = await put('tt', 'broken', tipData({ homeScore: 2 as unknown as string }));
+      expect(alertLines(lines)).toEqual([]);
+      const named = output(lines).filter((l) => l.includes('tt/broken'));
+      expect(named).toHaveLength(1);
+      expect(named[0]).toContain('"homeScore" is integer, expected string or null');
+    });
+
+    it('cuts a long hostile body to 200 characters on one line, and still sends', async () => {
+      const long = tipData({
+        homeTeam: 'Home\nFC | "quoted" <b>',
+        awayTeam: 'Away\t\u0000\u2028United',
+        pick: `${'⚽'.repeat(150)} ${'x'.repeat(5000)}`,
+        odds: '1.85\r\n',
+      });
+      const [line] = alertLines(await put('sv', 'long', long));
+      expect(line).toBeDefined();
+      const body = line!.slice('alert tips_sv New tip · Silver Draws VIP | '.length);
+      expect(body.startsWith('Home FC | "quoted" <b> vs Away United · 17:30 · ⚽⚽')).toBe(true);
+      expect(Array.from(body)).toHaveLength(200);
+      expect(body.endsWith('…')).toBe(true);
+    });
+
+    it('sends one alert for an event delivered twice, and again after a failed send', async () => {
+      await put('br', 'twice', tipData());
+      const snapshot = await db.collection('br').doc('twice').get();
+      const event = {
+        id: `event-${Date.now()}`,
+        time: new Date().toISOString(),
+        params: { tipId: 'twice' },
+        data: { before: { exists: false }, after: snapshot },
+      } as unknown as TipEvent;
+      const sent: Alert[] = [];
+      let fail = true;
+      const sender: AlertSender = {
+        async send(alert) {
+          if (fail) {
+            fail = false;
+            throw new Error('messaging unavailable');
+          }
+          sent.push(alert);
+        },
+      };
+      await expect(handleTipWrite('br', event, sender, db)).rejects.toThrow(
+        'messaging unavailable',
+      );
+      await handleTipWrite('br', event, sender, db);
+      await handleTipWrite('br', event, sender, db);
+      expect(sent.map((a) => a.data)).toEqual([{ collection: 'br', tipId: 'twice', kind: 'new' }]);
+      expect((await db.collection(sentAlertsCollection).doc(event.id).get()).exists).toBe(true);
+    });
+  });
+
+  describe('records', () => {
+    /** The app's own figures for a collection: its query order, fromMap, the one calculator. */
+    async function appRecord(collection: string) {
+      const snapshot = await db.collection(collection).orderBy('uploadTime', 'desc').get();
+      return JSON.parse(
+        JSON.stringify(trackRecord(snapshot.docs.map((d) => OddModel.fromMap(d.data())))),
+      ) as unknown;
+    }
+
+    /** Odds texts, month boundaries, ties and streaks that the calculator must read alike. */
+    const nasty: Record<string, unknown>[] = [
+      tipData({ uploadTime: '2024-12-31', odds: '1,85', isWon: true }),
+      tipData({ uploadTime: '2025-01-01', odds: ' 2.0 ', isLost: true }),
+      tipData({ uploadTime: '2025-01-01', odds: 'abc', isWon: true }),
+      tipData({ uploadTime: '2025-01-31', odds: '', isWon: true, isLost: true }),
+      tipData({ uploadTime: '2025-02-01', odds: '1e3', isWon: true }),
+      tipData({ uploadTime: '2025-02-01', odds: '0.5', isLost: true }),
+      tipData({ uploadTime: '2025-02-01', odds: '1.0000000000000001', isWon: true }),
+      tipData({ uploadTime: '2025-02-28', odds: '2.675' }),
+      tipData({ uploadTime: 'someday', odds: '3.3', isWon: true }),
+    ];
+
+    it('holds the figures the app computes from the same tips, for every kind of data set', async () => {
+      await afterWrites(nasty.length, async () => {
+        for (const [i, data] of nasty.entries()) await db.collection('mg').doc(`n${i}`).set(data);
+      });
+      await afterWrites(2, async () => {
+        await db
+          .collection('ms')
+          .doc('p1')
+          .set(tipData({ uploadTime: '2025-03-01' }));
+        await db
+          .collection('ms')
+          .doc('p2')
+          .set(tipData({ uploadTime: '2025-03-01' }));
+      });
+      // Without uploadTime the app's query leaves a document out: so does the record.
+      await put('ms', 'no-upload-time', { id: 'x' });
+      // Every tip of a category deleted: an empty record.
+      await put('csresults', 'gone', tipData({ isWon: true }));
+      await afterWrites(1, () => db.collection('csresults').doc('gone').delete());
+
+      for (const [collection, tipCount] of [
+        ['mg', nasty.length],
+        ['ms', 2],
+        ['csresults', 0],
+      ] as const) {
+        const record = await stored(collection);
+        expect({ collection, ...record }).toMatchObject({ collection, kind: 'record', tipCount });
+        expect(record?.kind === 'record' && record.record).toEqual(await appRecord(collection));
+      }
+    });
+
+    it('names the document that fails, as the app fails on it', async () => {
+      await put('vipresults', 'fine', tipData({ uploadTime: '2025-03-02', isWon: true }));
+      await put('vipresults', 'bad', tipData({ uploadTime: '2025-03-03', isWon: 'yes' as never }));
+      expect(await stored('vipresults')).toMatchObject({
+        kind: 'failure',
+        documentId: 'bad',
+        error: { message: '"isWon" is string, expected boolean' },
+        tipCount: 2,
+      });
+      await change('vipresults', 'bad', { isWon: true });
+      expect(await stored('vipresults')).toMatchObject({ kind: 'record', tipCount: 2 });
+    });
+
+    it('keeps the previous record when a recomputation fails, with one log line', async () => {
+      await put('sv', 'kept', tipData({ isWon: true }));
+      const before = (await db.collection('records').doc('sv').get()).data();
+      expect(readRecordDocument(before)).toMatchObject({ kind: 'record' });
+      // The records collection answers; the tips' read fails.
+      const failing = {
+        collection: (name: string) =>
+          name === 'records'
+            ? db.collection(name)
+            : { orderBy: () => ({ get: () => Promise.reject(new Error('deadline exceeded')) }) },
+        runTransaction: db.runTransaction.bind(db),
+      } as unknown as Firestore;
+      const later = Timestamp.fromMillis(Date.now() + 60_000);
+      expect(await refreshRecord(failing, 'sv', later)).toBe('failed');
+      expect(logger.error).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(logger.error).mock.calls[0]?.[0]).toMatch(
+        /^record sv not recomputed, the previous one stays: deadline exceeded$/,
+      );
+      expect((await db.collection('records').doc('sv').get()).data()).toEqual(before);
+    });
+
+    it('follows a settle, and lets an import of 300 tips share its reads', async () => {
+      await put('stfree', 's1', tipData());
+      await change('stfree', 's1', { isWon: true, homeScore: '1', awayScore: '0' });
+      const settled = await stored('stfree');
+      expect(settled?.kind === 'record' && settled.record.all).toMatchObject({
+        won: 1,
+        pending: 0,
+      });
+
+      const lines = await afterWrites(300, async () => {
+        const batch = db.batch();
+        for (let i = 0; i < 300; i++) {
+          batch.set(
+            db.collection('stfree').doc(`i${i}`),
+            tipData({ isLost: i % 2 === 0, isWon: i % 2 === 1 }),
+          );
+        }
+        await batch.commit();
+      });
+      const reads = lines.filter((l) => l.includes('record stfree recomputed')).length;
+      process.stdout.write(`import of 300 tips: ${reads} read(s) of the collection\n`);
+      expect(reads).toBeGreaterThanOrEqual(1);
+      expect(reads).toBeLessThan(300);
+      expect(await stored('stfree')).toMatchObject({ kind: 'record', tipCount: 301 });
+      expect(alertLines(lines)).toEqual([]);
+    });
+  });
+
+  describe('records after every test above', () => {
+    it('match the app for each of the ten categories', async () => {
+      for (const { collection } of allCategories) {
+        // The app's list: its query, each document through fromMap, failing on the first.
+        const snapshot = await db.collection(collection).orderBy('uploadTime', 'desc').get();
+        const tips: OddModel[] = [];
+        let expected: Record<string, unknown> | null = null;
+        for (const d of snapshot.docs) {
+          try {
+            tips.push(OddModel.fromMap(d.data()));
+          } catch (e) {
+            expected = {
+              kind: 'failure',
+              documentId: d.id,
+              error: { message: (e as Error).message },
+            };
+            break;
+          }
+        }
+        expected ??= { kind: 'record', record: JSON.parse(JSON.stringify(trackRecord(tips))) };
+        expect({ collection, ...(await stored(collection)) }).toMatchObject({
+          collection,
+          tipCount: snapshot.size,
+          ...expected,
+        });
+      }
+    });
+  });
+
+  describe('rules', () => {
+    it('let anyone read records, and no client write them or read the alert markers', async () => {
+      await put('gd', 'r1', tipData());
+      setLogLevel('silent');
+      const client = initializeClient({ projectId: emulator.projectId, apiKey: 'x' }, 'rules');
+      const firestore = getFirestore(client);
+      connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+      try {
+        expect((await getDoc(doc(firestore, 'records', 'gd'))).exists()).toBe(true);
+        await expect(setDoc(doc(firestore, 'records', 'gd'), { version: 1 })).rejects.toMatchObject(
+          { code: 'permission-denied' },
+        );
+        await expect(getDoc(doc(firestore, sentAlertsCollection, 'any'))).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+      } finally {
+        await terminate(firestore);
+        await deleteClientApp(client);
+      }
+    });
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * npx tsx scripts/bench/server.ts [-- --runs 20]
+ *
+ * How soon the server part answers a write on the emulator suite (the
+ * Firestore and functions emulators, as `npm run emulator` starts them):
+ * per run, one pending tip written (write -> its `alert ... New tip` line),
+ * then settled (write -> `Won` line, write -> the record showing the win).
+ * Then one batch of 300 tips: how many reads of the collection the record
+ * took, and how long until it held all of them. Prints the median and the
+ * largest of each.
+ */
+import { wholeNumber, readArgs } from '../lib/args';
+import { adminFirestore, closeAdmin } from '../lib/emulator';
+import { functionOutput, startServerEmulator } from '../lib/server_emulator';
+import { readRecordDocument } from '../../src/models/record_document';
+
+const { values } = readArgs(process.argv.slice(2), { runs: { type: 'string' } });
+const runs = wholeNumber(values.runs, '--runs', { min: 1, max: 500, fallback: 20 });
+
+const tipData = (id: string) => ({
+  id,
+  fixtureId: 1,
+  country: 'England',
+  league: 'Premier League',
+  leagueIcon: 'https://icons.test/l.png',
+  homeTeam: `Home ${id}`,
+  homeTeamIcon: 'https://icons.test/h.png',
+  awayTeam: 'Away',
+  awayTeamIcon: 'https://icons.test/a.png',
+  matchTime: '2025-03-08T17:30:00Z',
+  pick: 'Over 2.5',
+  odds: '1.85',
+  uploadTime: '2025-03-08',
+  isTopPick: false,
+  isWon: false,
+  isLost: false,
+  isMatchFinished: false,
+  homeScore: null,
+  awayScore: null,
+});
+
+const summary = (label: string, ms: number[]) => {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
+  console.log(`${label}: median ${median} ms, max ${sorted.at(-1)} ms (${ms.length} runs)`);
+};
+
+async function main() {
+  const started = Date.now();
+  const emulator = await startServerEmulator();
+  console.log(`emulator suite ready in ${Date.now() - started} ms`);
+  const db = await adminFirestore(emulator);
+  const waitFor = (test: (text: string) => boolean) =>
+    new Promise<void>((resolve) => {
+      const off = emulator.onLine((line) => {
+        const text = functionOutput(line);
+        if (text !== null && test(text)) {
+          off();
+          resolve();
+        }
+      });
+    });
+  const recordShows = async (test: (data: unknown) => boolean) => {
+    for (;;) {
+      if (test((await db.collection('records').doc('gd').get()).data())) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  try {
+    const created: number[] = [];
+    const settledLine: number[] = [];
+    const settledRecord: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const id = `b${i}`;
+      const ref = db.collection('gd').doc(id);
+      let line = waitFor((t) => t.startsWith('alert tips_gd New tip') && t.includes(`Home ${id} `));
+      let t0 = Date.now();
+      await ref.set(tipData(id));
+      await line;
+      created.push(Date.now() - t0);
+
+      line = waitFor((t) => t.startsWith('alert tips_gd Won') && t.includes(`Home ${id} `));
+      t0 = Date.now();
+      await ref.update({ isWon: true, homeScore: '1', awayScore: '0' });
+      const record = recordShows((data) => {
+        const stored = readRecordDocument(data);
+        return stored?.kind === 'record' && stored.record.all.won === i + 1;
+      }).then(() => settledRecord.push(Date.now() - t0));
+      await line;
+      settledLine.push(Date.now() - t0);
+      await record;
+    }
+    summary('write -> new-tip line', created);
+    summary('settle -> result line', settledLine);
+    summary('settle -> record shows it', settledRecord);
+
+    let reads = 0;
+    const off = emulator.onLine((line) => {
+      if (line.includes('record mg recomputed')) reads += 1;
+    });
+    const t0 = Date.now();
+    const batch = db.batch();
+    for (let i = 0; i < 300; i++) batch.set(db.collection('mg').doc(`m${i}`), tipData(`m${i}`));
+    await batch.commit();
+    for (;;) {
+      const stored = readRecordDocument((await db.collection('records').doc('mg').get()).data());
+      if (stored?.tipCount === 300) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const recorded = Date.now() - t0;
+    // Let the rest of the burst's events arrive before counting.
+    await new Promise((r) => setTimeout(r, 15_000));
+    off();
+    console.log(
+      `import of 300 tips: record complete after ${recorded} ms; ${reads} read(s) of the collection`,
+    );
+  } finally {
+    await closeAdmin();
+    await emulator.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
