@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { initializeFirebase } from './platform/firebase';
+import { normalizeWebAddress } from './platform/web_address';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
   checkNotificationPermission,
@@ -21,7 +22,7 @@ import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
 import { type CardKind, categoryOf } from './models/categories';
-import { linking, type RootStackParamList } from './screens/routes';
+import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { TrackRecordPage } from './screens/track_record_page';
@@ -138,12 +139,18 @@ export function MyApp() {
 
 function AppTree() {
   const theme = AppTheme.darkTheme;
+  // Once per tree, before the navigation reads the address.
+  const [linking] = useState(() => {
+    normalizeWebAddress();
+    return createLinking();
+  });
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
         <NavigationContainer
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
+          onReady={linking.started}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />
