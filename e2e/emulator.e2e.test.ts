@@ -289,6 +289,38 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     expect(seen).toEqual(kinds.map(([name]) => `Error: "country" is ${name}, expected string`));
   });
 
+  test('a long unbroken pick stays inside its card and leaves ODDS in view', async () => {
+    const pick = 'Over2.5GoalsAndBothTeamsToScoreInTheFirstHalf'.repeat(4);
+    // The league icon's address answers 404: its replacement shows instead.
+    const leagueIcon = `${server.origin}/icons/missing.png`;
+    await write('stfree', tip(1, '2025-03-04', { pick, odds: '12.50', leagueIcon }));
+    await page.goto(server.origin + '/free/stfree');
+    const card = cards(page).first();
+    await card.waitFor();
+    const [cardBox, pickBox, oddsBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByTestId('pick').boundingBox(),
+      card.getByText('ODDS 12.50').boundingBox(),
+    ]);
+    const inside = (box: typeof cardBox) =>
+      !!box && !!cardBox && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width;
+    expect([inside(pickBox), inside(oddsBox)]).toEqual([true, true]);
+    // Cut at three lines of 12 px text.
+    expect(pickBox!.height).toBeLessThanOrEqual(3 * 12 * 1.5);
+    expect(oddsBox!.x).toBeGreaterThanOrEqual(pickBox!.x + pickBox!.width - 0.5);
+
+    // The replacement of the failed league icon must show on its white square.
+    const replacement = card.getByTestId('league-icon-error');
+    await replacement.waitFor();
+    const fill = await replacement.locator('path').getAttribute('fill');
+    const square = await card
+      .getByTestId('league-icon')
+      .evaluate('(icon) => getComputedStyle(icon.parentElement).backgroundColor');
+    expect(square).toBe('rgb(255, 255, 255)');
+    expect(fill).not.toMatch(/^rgba?\(255, 255, 255/);
+    await screenshot(page, 'layout-long-pick');
+  });
+
   test('each icon address is requested once, however many cards and rebuilds use it', async () => {
     // Icon names of this test alone, so no earlier page load has cached them.
     const iconTip = (n: number) =>

@@ -7,7 +7,7 @@ import {
   streakText,
   winRateText,
   yieldText,
-} from '../widgets/record_format';
+} from './record_format';
 
 let n = 0;
 /**

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
 import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
@@ -60,7 +60,6 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
   const status = css(statusArgb, statusOpacity);
   // The badge's square: the status colour itself at 20% opacity.
   const statusTint = css(statusArgb, 0.2);
-  const iconColor = css(white);
   const homeSide = scoreSide(odd.homeScore);
   const awaySide = scoreSide(odd.awayScore);
 
@@ -77,7 +76,8 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
             url={odd.leagueIcon}
             size={18}
             spinnerColor={css(colors.cardSurface)}
-            errorColor={iconColor}
+            // Drawn on the white square: white would not show.
+            errorColor={css(colors.cardSurface)}
             testID="league-icon"
           />
         </View>
@@ -120,7 +120,9 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         testID="pick-bar"
       >
         <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />
-        <Text style={styles.pick}>{odd.pick}</Text>
+        <Text style={styles.pick} numberOfLines={3} ellipsizeMode="tail" testID="pick">
+          {odd.pick}
+        </Text>
         <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
       </View>
     </DiagonalBox>
@@ -200,6 +202,16 @@ const styles = StyleSheet.create({
     borderColor: css(white, 0.1),
   },
   stripe: { width: 3, height: 20, borderRadius: 2 },
-  pick: { flex: 1, marginLeft: 8, color: css(white), fontSize: 12, fontWeight: '600' },
+  pick: {
+    flex: 1,
+    // A flex item is at least as wide as its longest word unless told otherwise.
+    minWidth: 0,
+    marginLeft: 8,
+    color: css(white),
+    fontSize: 12,
+    fontWeight: '600',
+    // A word longer than the line breaks (the web's text keeps it whole).
+    ...Platform.select({ web: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle }),
+  },
   odds: { flexShrink: 0, color: css(white, 0.7), fontSize: 11 },
 });

@@ -13,7 +13,7 @@ import {
   unpricedText,
   winRateText,
   yieldText,
-} from './record_format';
+} from '../models/record_format';
 import { recordFrame } from './record_frame';
 
 /** What a block has to show: nothing yet, its list's error, or the figures. */

@@ -6,12 +6,12 @@
  */
 import { createStore } from 'jotai';
 
-import { allOddsProvider, vipOddsProvider } from '../../controller/odds_controller';
-import type { TipListState } from '../../controller/tip_list_state';
+import { allOddsProvider, vipOddsProvider } from '../odds_controller';
+import type { TipListState } from '../tip_list_state';
 import { OddModel } from '../../models/odd_model';
-import { OddsRepository } from '../odds_repository';
-import { firstAnswerListeners, listeners } from './counting_firestore';
-import { probe, summary } from './stream_probe';
+import { OddsRepository } from '../../repository/odds_repository';
+import { firstAnswerListeners, listeners } from '../../repository/testing/counting_firestore';
+import { probe, summary } from '../../repository/testing/stream_probe';
 
 export interface Database {
   /** The name of a collection for one test; the index tells several apart. */
