@@ -6,7 +6,8 @@ import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
-import { DiagonalBox, FadedRule } from './gradients';
+import { CardFrame } from './card_frame';
+import { FadedRule } from './gradients';
 import { Icon, type IconName } from './icon';
 import { NetworkIcon } from './network_icon';
 
@@ -64,12 +65,7 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
   const awaySide = scoreSide(odd.awayScore);
 
   return (
-    <DiagonalBox
-      from={[colors.cardSurface, 0.6]}
-      to={[colors.cardSurface, 0.3]}
-      style={styles.frame}
-      testID="odd-item"
-    >
+    <CardFrame style={styles.frame} testID="odd-item">
       <View style={styles.header}>
         <View style={styles.leagueBacking}>
           <NetworkIcon
@@ -125,7 +121,7 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         </Text>
         <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
       </View>
-    </DiagonalBox>
+    </CardFrame>
   );
 }
 
@@ -164,9 +160,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 4,
     padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
     alignSelf: 'stretch',
   },
   header: { flexDirection: 'row', alignItems: 'center' },

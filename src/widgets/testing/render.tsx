@@ -10,7 +10,9 @@ import { paperSettings } from '../icon';
 export function renderInApp(element: ReactElement, store = createStore()) {
   const result = render(
     <Provider store={store}>
-      <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>{element}</PaperProvider>
+      <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
+        {element}
+      </PaperProvider>
     </Provider>,
   );
   return { ...result, store };
