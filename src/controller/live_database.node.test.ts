@@ -7,8 +7,10 @@ import { OddsRepository } from '../repository/odds_repository';
 import { repositoryBehaviour } from './testing/live_database_suite';
 import { probe, summary } from '../repository/testing/stream_probe';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('firebase/firestore', () => require('../repository/testing/counting_firestore').countingFirestore());
+jest.mock('firebase/firestore', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../repository/testing/counting_firestore').countingFirestore(),
+);
 
 beforeAll(() => initializeFirebase(readConfig({})));
 
