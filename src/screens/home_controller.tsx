@@ -33,6 +33,7 @@ const tabs: readonly TabItem[] = [
   { key: 'free', label: 'FREE TIPS', icon: 'lightbulb-outline', testID: 'tab-free' },
   { key: 'vip', label: 'PREMIUM VIP', icon: 'crown-outline', testID: 'tab-vip' },
 ];
+const routes = [...tabs];
 
 /**
  * The home shell's state: the selected tab, the state the paged view is
@@ -58,7 +59,7 @@ export function HomeController() {
   const [pages] = useState(() => ({ free: <FreeMenu />, vip: <VipMenu /> }));
   const state: _HomeControllerState = {
     currentIndex,
-    pageController: { index: currentIndex, routes: [...tabs] },
+    pageController: { index: currentIndex, routes },
     pages,
   };
   const [menuOpen, setMenuOpen] = useState(false);
