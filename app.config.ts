@@ -16,7 +16,8 @@ const placeholders = {
 };
 
 /** The page background of the dark theme; the launch screen's colour too. */
-const pageColor = '#141821';
+// A JSON file: the config cannot import the app's TypeScript modules.
+const { pageColor } = require('./src/theme/tokens.json') as { pageColor: string };
 /** The theme's accent, for the notification icon on Android. */
 const accentColor = '#FFC107';
 const notificationIcon = './assets/notification-icon.xml';

@@ -23,6 +23,26 @@ const outsidePatterns = [
   },
 ];
 
+// Tests against a live database write its documents as an editor would.
+const databaseTests = ['**/*.node.test.ts', '**/*.emulator.test.ts'];
+
+const layers = [
+  {
+    layer: 'theme',
+    above: ['models', 'repository', 'controller', 'widgets', 'screens'],
+    outside: true,
+  },
+  {
+    layer: 'models',
+    above: ['platform', 'repository', 'controller', 'widgets', 'screens'],
+    outside: true,
+  },
+  { layer: 'platform', above: ['repository', 'controller', 'widgets', 'screens'], outside: false },
+  { layer: 'repository', above: ['controller', 'widgets', 'screens'], outside: false },
+  { layer: 'controller', above: ['widgets', 'screens'], outside: true },
+  { layer: 'widgets', above: ['repository', 'controller', 'screens'], outside: true },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -41,28 +61,29 @@ module.exports = defineConfig([
     // Only the repository and the platform modules talk to Firebase; only the
     // platform modules touch native services.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/repository/**', 'src/platform/**'],
+    ignores: ['src/repository/**', 'src/platform/**', ...databaseTests.map((p) => `src/${p}`)],
     rules: {
       'no-restricted-imports': ['error', { patterns: outsidePatterns }],
     },
   },
-  {
-    // Widgets are drawn from what the screens hand them.
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...outsidePatterns,
-            {
-              group: ['../screens/*', '../controller/*', '../repository/*'],
-              message: 'Widgets take their data from the screens, not from the layers above.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // No import runs up a layer, test helpers included. From the bottom: theme and
+  // models; the repository; the providers (controller); the widgets, drawn from
+  // what the screens hand them; the screens. The platform modules serve them all.
+  ...layers.flatMap(({ layer, above, outside }) => {
+    const layerPattern = {
+      group: above.map((name) => `**/${name}/**`),
+      message: `src/${layer} may not import from the layers above it (${above.join(', ')}).`,
+    };
+    const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+    return [
+      {
+        files: [`src/${layer}/**/*.{ts,tsx}`],
+        rules: rule([...(outside ? outsidePatterns : []), layerPattern]),
+      },
+      {
+        files: databaseTests.map((pattern) => `src/${layer}/${pattern}`),
+        rules: rule([layerPattern]),
+      },
+    ];
+  }),
 ]);

@@ -20,6 +20,9 @@ const unitProject = {
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 60000,
+  // The summary, each failure and whatever a test writes to the console;
+  // a line per file with: npx jest --reporters=default.
+  reporters: [['summary', { summaryThreshold: 0 }]],
   projects: [
     { displayName: 'unit', preset: 'jest-expo/ios', ...unitProject },
     { displayName: 'android', preset: 'jest-expo/android', ...unitProject },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectSelectedTab, ids, isOnScreen, openHome } from './harness/app';
+import { expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();
@@ -57,4 +57,40 @@ test.each(['/free/gd', '/vip/nowhere'])('the unknown address %s goes home', asyn
   await page.goto(app.server.origin + address);
   await page.getByTestId(ids.card('stfree')).waitFor();
   await page.waitForURL((url) => url.pathname === '/');
+});
+
+test.each([
+  ['//free/stfree', '/free/stfree', 'Daily Free Tips'],
+  ['/vip//gd', '/vip/gd', 'Golden Correct Scores'],
+  ['///', '/', null],
+])('the address %s is read as %s, with no page error', async (address, clean, title) => {
+  const { page } = app.browser;
+  const errors: string[] = [];
+  const onError = (error: Error) => errors.push(error.message);
+  page.on('pageerror', onError);
+  try {
+    await page.goto(app.server.origin + address);
+    if (title) await titled(page, title);
+    else await page.getByTestId(ids.card('stfree')).waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === clean);
+    expect(errors).toEqual([]);
+  } finally {
+    page.off('pageerror', onError);
+  }
+});
+
+test('after a reload on a page below home, browser Back shows home', async () => {
+  const { page } = app.browser;
+  await openHome(page, app.server.origin);
+  await tab(page, 'vip').click();
+  await page.getByTestId(ids.card('gd')).click();
+  await titled(page, 'Golden Correct Scores');
+  await page.reload();
+  await titled(page, 'Golden Correct Scores');
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId(ids.card('stfree')).waitFor();
+  expect(await isOnScreen(page, page.getByTestId(ids.card('stfree')))).toBe(true);
+  expect(await page.getByTestId(ids.appBarTitle).last().innerText()).toBe('D E V E V E Z I');
 });

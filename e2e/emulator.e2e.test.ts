@@ -11,6 +11,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../scripts/lib/emulator';
+import { tipDocument } from '../src/models/testing/tips';
 import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
@@ -48,29 +49,26 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   const icon = (name: string) => `${server.origin}/icons/${name}.svg`;
 
   /** A valid tip document; `n` makes it distinct, `day` is its upload day. */
-  const tip = (n: number, day: string, overrides: Record<string, unknown> = {}) => ({
-    id: `t${n}`,
-    fixtureId: 900000 + n,
-    country: 'England',
-    league: 'Premier League',
-    leagueIcon: icon('premier-league'),
-    matchTime: `${day}T${String(12 + (n % 10)).padStart(2, '0')}:30:00`,
-    homeTeam: `Home ${n}`,
-    homeTeamIcon: icon(`team-${n % 3}`),
-    awayTeam: `Away ${n}`,
-    awayTeamIcon: icon(`team-${(n + 1) % 3}`),
-    pick: n % 2 ? 'Over 2.5 Goals' : 'Home Win',
-    odds: (1.5 + n / 10).toFixed(2),
-    uploadTime: day,
-    isWon: false,
-    isLost: false,
-    isTopPick: false,
-    isMatchFinished: false,
-    ...overrides,
-  });
+  const tip = (n: number, day: string, overrides: Record<string, unknown> = {}) =>
+    tipDocument({
+      id: `t${n}`,
+      fixtureId: 900000 + n,
+      country: 'England',
+      league: 'Premier League',
+      leagueIcon: icon('premier-league'),
+      matchTime: `${day}T${String(12 + (n % 10)).padStart(2, '0')}:30:00`,
+      homeTeam: `Home ${n}`,
+      homeTeamIcon: icon(`team-${n % 3}`),
+      awayTeam: `Away ${n}`,
+      awayTeamIcon: icon(`team-${(n + 1) % 3}`),
+      pick: n % 2 ? 'Over 2.5 Goals' : 'Home Win',
+      odds: (1.5 + n / 10).toFixed(2),
+      uploadTime: day,
+      ...overrides,
+    });
 
   const write = (collection: string, data: ReturnType<typeof tip>) =>
-    db.collection(collection).doc(data.id).set(data);
+    db.collection(collection).doc(String(data.id)).set(data);
 
   /** Records whether a loading view ever appears from now on, even for one frame. */
   const watchForLoading = (p: Page) =>
@@ -289,6 +287,38 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     expect(seen).toEqual(kinds.map(([name]) => `Error: "country" is ${name}, expected string`));
   });
 
+  test('a long unbroken pick stays inside its card and leaves ODDS in view', async () => {
+    const pick = 'Over2.5GoalsAndBothTeamsToScoreInTheFirstHalf'.repeat(4);
+    // The league icon's address answers 404: its replacement shows instead.
+    const leagueIcon = `${server.origin}/icons/missing.png`;
+    await write('stfree', tip(1, '2025-03-04', { pick, odds: '12.50', leagueIcon }));
+    await page.goto(server.origin + '/free/stfree');
+    const card = cards(page).first();
+    await card.waitFor();
+    const [cardBox, pickBox, oddsBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByTestId('pick').boundingBox(),
+      card.getByText('ODDS 12.50').boundingBox(),
+    ]);
+    const inside = (box: typeof cardBox) =>
+      !!box && !!cardBox && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width;
+    expect([inside(pickBox), inside(oddsBox)]).toEqual([true, true]);
+    // Cut at three lines of 12 px text.
+    expect(pickBox!.height).toBeLessThanOrEqual(3 * 12 * 1.5);
+    expect(oddsBox!.x).toBeGreaterThanOrEqual(pickBox!.x + pickBox!.width - 0.5);
+
+    // The replacement of the failed league icon must show on its white square.
+    const replacement = card.getByTestId('league-icon-error');
+    await replacement.waitFor();
+    const fill = await replacement.locator('path').getAttribute('fill');
+    const square = await page.evaluate(
+      `getComputedStyle(document.querySelector('[data-testid="odd-item"] [data-testid="league-icon"]').parentElement).backgroundColor`,
+    );
+    expect(square).toBe('rgb(255, 255, 255)');
+    expect(fill).not.toMatch(/^rgba?\(255, 255, 255/);
+    await screenshot(page, 'layout-long-pick');
+  });
+
   test('each icon address is requested once, however many cards and rebuilds use it', async () => {
     // Icon names of this test alone, so no earlier page load has cached them.
     const iconTip = (n: number) =>
@@ -337,7 +367,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
         for (let n = 0; n < 20; n++) {
           const t = tip(d * 20 + n, day, { league: `Premier League ${'x'.repeat(400)}` });
-          batch.set(db.collection('vipresults').doc(t.id), t);
+          batch.set(db.collection('vipresults').doc(String(t.id)), t);
         }
       }
       await batch.commit();

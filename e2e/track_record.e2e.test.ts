@@ -2,7 +2,7 @@ import { OddModel } from '../src/models/odd_model';
 import { trackRecord } from '../src/models/track_record';
 import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/models/categories';
-import { recordSentence } from '../src/widgets/record_format';
+import { recordSentence } from '../src/models/record_format';
 import { ids, openHome } from './harness/app';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';

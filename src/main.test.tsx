@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
@@ -25,7 +25,11 @@ jest.mock('./platform/notification_permission', () => ({
 }));
 // The screens are not shown here; keep their data layer out of the module graph.
 jest.mock('./screens/home_controller', () => ({ HomeController: () => null }));
-jest.mock('./screens/home_page', () => ({ HomePage: () => null }));
+// The first screen and a tips page, as the tests of the error boundaries set them.
+const mockSplash = jest.fn((): React.ReactNode => null);
+const mockTipsPage = jest.fn((): React.ReactNode => null);
+jest.mock('./screens/home_page', () => ({ HomePage: () => mockTipsPage() }));
+jest.mock('./screens/splash_page', () => ({ SplashPage: () => mockSplash() }));
 jest.mock('./screens/vip_page', () => ({ VipPage: () => null }));
 jest.mock('./screens/track_record_page', () => ({ TrackRecordPage: () => null }));
 jest.mock('./screens/category_record_page', () => ({ CategoryRecordPage: () => null }));
@@ -146,5 +150,70 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     await expect(_firebaseMessagingBackgroundHandler(message)).resolves.toBeUndefined();
     expect(log.mock.calls).toEqual([[line]]);
     log.mockRestore();
+  });
+});
+
+describe('error boundaries', () => {
+  // React reports caught render errors on the console as well.
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => consoleError.mockRestore());
+  const logged = () =>
+    consoleError.mock.calls.filter(
+      ([line]) => typeof line === 'string' && line.startsWith('Render error in '),
+    );
+
+  it('shows the root failure page when the first screen throws; Reload builds it again', async () => {
+    let fail = true;
+    mockSplash.mockImplementation(() => {
+      if (fail) throw new Error('logo missing');
+      const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+      return <Text>Splash</Text>;
+    });
+    render(<MyApp />);
+    await act(async () => {});
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('logo missing')).toBeTruthy();
+    expect(logged()).toEqual([['Render error in root: logo missing']]);
+
+    fail = false;
+    fireEvent.press(screen.getByText('Reload'));
+    await act(async () => {});
+    expect(screen.getByText('Splash')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('keeps a failing pushed page to itself; Back to home returns to the shell', async () => {
+    const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>(
+      '@react-navigation/native',
+    );
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    mockSplash.mockImplementation(() => {
+      const navigation = useNavigation<{
+        replace(name: string): void;
+        push(name: string, params: object): void;
+      }>();
+      useEffect(() => {
+        navigation.replace('HomeController');
+        navigation.push('HomePage', { collection: 'stfree' });
+      }, [navigation]);
+      return null;
+    });
+    mockTipsPage.mockImplementation(() => {
+      throw new Error('bad tip');
+    });
+    render(<MyApp />);
+    await act(async () => {});
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('bad tip')).toBeTruthy();
+    expect(screen.queryByText('Reload')).toBeNull();
+    expect(logged()).toEqual([['Render error in HomePage: bad tip']]);
+
+    fireEvent.press(screen.getByText('Back to home'));
+    await act(async () => {});
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(mockTipsPage).toHaveBeenCalled();
   });
 });

@@ -1,11 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { initializeFirebase } from './platform/firebase';
+import { normalizeWebAddress } from './platform/web_address';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
   checkNotificationPermission,
@@ -24,12 +29,13 @@ import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
 import { type CardKind, categoryOf } from './models/categories';
-import { linking, type RootStackParamList } from './screens/routes';
+import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { TrackRecordPage } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 
 export const appTitle = 'Tambrelo';
@@ -88,13 +94,65 @@ const CategoryRecordRoute = ({
   return category ? <CategoryRecordPage category={category} /> : null;
 };
 
+/**
+ * A pushed page inside its own error boundary: a page that fails to render
+ * shows what went wrong and a way back to the home shell, which stays as it was.
+ */
+function withPageBoundary<P extends object>(name: string, Page: ComponentType<P>) {
+  function BoundedPage(props: P) {
+    const navigation = useNavigation<StackNavigation>();
+    return (
+      <ErrorBoundary
+        name={name}
+        actionLabel="Back to home"
+        onAction={() => navigation.popTo('HomeController')}
+      >
+        <Page {...props} />
+      </ErrorBoundary>
+    );
+  }
+  BoundedPage.displayName = `Bounded(${name})`;
+  return BoundedPage;
+}
+
+const pages = {
+  HomePage: withPageBoundary('HomePage', HomePageRoute),
+  VipPage: withPageBoundary('VipPage', VipPageRoute),
+  TrackRecordPage: withPageBoundary('TrackRecordPage', TrackRecordPage),
+  CategoryRecordPage: withPageBoundary('CategoryRecordPage', CategoryRecordRoute),
+  AlertsPage: withPageBoundary('AlertsPage', AlertsPage),
+};
+
 // The document title stays the app's name on every screen.
 const documentTitle = { formatter: () => appTitle };
 
-/** The application root: title, the one dark theme, en-US, the splash screen first. */
+/**
+ * The application root: title, the one dark theme, en-US, the splash screen
+ * first, all inside the root's error boundary. Its "Reload" builds the tree
+ * again from the splash screen; the state store, outside, keeps its lists.
+ */
 export function MyApp() {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <ErrorBoundary
+      key={generation}
+      name="root"
+      actionLabel="Reload"
+      onAction={() => setGeneration((n) => n + 1)}
+    >
+      <AppTree />
+    </ErrorBoundary>
+  );
+}
+
+function AppTree() {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const theme = AppTheme.darkTheme;
+  // Once per tree, before the navigation reads the address.
+  const [linking] = useState(() => {
+    normalizeWebAddress();
+    return createLinking();
+  });
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
@@ -102,17 +160,18 @@ export function MyApp() {
           ref={navigation}
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
+          onReady={linking.started}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashPage" component={SplashPage} />
             <Stack.Screen name="HomeController" component={HomeController} />
-            <Stack.Screen name="HomePage" component={HomePageRoute} />
-            <Stack.Screen name="VipPage" component={VipPageRoute} />
-            <Stack.Screen name="TrackRecordPage" component={TrackRecordPage} />
-            <Stack.Screen name="CategoryRecordPage" component={CategoryRecordRoute} />
-            <Stack.Screen name="AlertsPage" component={AlertsPage} />
+            <Stack.Screen name="HomePage" component={pages.HomePage} />
+            <Stack.Screen name="VipPage" component={pages.VipPage} />
+            <Stack.Screen name="TrackRecordPage" component={pages.TrackRecordPage} />
+            <Stack.Screen name="CategoryRecordPage" component={pages.CategoryRecordPage} />
+            <Stack.Screen name="AlertsPage" component={pages.AlertsPage} />
           </Stack.Navigator>
           <AlertRouting navigation={navigation} />
         </NavigationContainer>

@@ -85,8 +85,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** A horizontal swipe over the element at (x, y): dx < 0 moves to the next page. */
+/**
+ * A horizontal swipe over the element at (x, y): dx < 0 moves to the next
+ * page. A drag in small steps, as a finger moves, which the web's pager reads
+ * through the responder system.
+ */
 export async function swipe(page: Page, x: number, y: number, dx: number): Promise<void> {
   await page.mouse.move(x, y);
-  await page.mouse.wheel(-dx, 0);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
 }

@@ -5,8 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import tokens from '../../src/theme/tokens.json';
+
 export const projectRoot = path.resolve(__dirname, '../..');
-export const pageColor = '#141821';
+/** The page colour the launch screens must show: the theme's own token. */
+export const { pageColor } = tokens;
 export const accentColor = '#FFC107';
 export const iosName = 'Tambrelo';
 

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
+import { tipDocument } from '../models/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
 import { completeDays, firstAnswerSize, type TipListState } from './tip_list_state';
@@ -54,25 +55,7 @@ jest.mock('../repository/odds_repository', () => {
 });
 
 const tip = (id: string, uploadTime = '2025-03-05') =>
-  OddModel.fromMap({
-    id,
-    fixtureId: 1,
-    country: 'Spain',
-    league: 'La Liga',
-    leagueIcon: 'l',
-    homeTeam: 'Sevilla',
-    homeTeamIcon: 'h',
-    awayTeam: 'Getafe',
-    awayTeamIcon: 'a',
-    matchTime: '2025-03-05T20:00:00',
-    pick: 'Draw',
-    odds: '3.20',
-    uploadTime,
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-  });
+  OddModel.fromMap(tipDocument({ id, uploadTime }));
 
 const list = (...ids: string[]): Item => ({ kind: 'data', value: ids.map((id) => tip(id)) });
 const fail = (text: string): Item => ({ kind: 'error', error: new TypeError(text) });

@@ -1,62 +1,53 @@
-/** One betting tip as an editor stores it in a database document. */
-export interface OddFields {
-  readonly id: string;
-  readonly fixtureId: number;
-  readonly country: string;
-  readonly league: string;
-  readonly leagueIcon: string;
-  readonly homeTeam: string;
-  readonly homeTeamIcon: string;
-  readonly awayTeam: string;
-  readonly awayTeamIcon: string;
-  readonly matchTime: string;
-  readonly pick: string;
-  readonly odds: string;
-  readonly uploadTime: string;
-  readonly isTopPick: boolean;
-  readonly isWon: boolean;
-  readonly isLost: boolean;
-  readonly isMatchFinished: boolean;
-  readonly homeScore: string | null;
-  readonly awayScore: string | null;
-}
-
 /** The type a key must hold, as named in conversion errors. */
 export type ExpectedType = 'string' | 'integer' | 'boolean' | 'string or null';
 
-/** The seventeen keys every document must carry, in field order, with their types. */
-const requiredKeys: readonly (readonly [keyof OddFields, ExpectedType])[] = [
-  ['id', 'string'],
-  ['fixtureId', 'integer'],
-  ['country', 'string'],
-  ['league', 'string'],
-  ['leagueIcon', 'string'],
-  ['homeTeam', 'string'],
-  ['homeTeamIcon', 'string'],
-  ['awayTeam', 'string'],
-  ['awayTeamIcon', 'string'],
-  ['matchTime', 'string'],
-  ['pick', 'string'],
-  ['odds', 'string'],
-  ['uploadTime', 'string'],
-  ['isTopPick', 'boolean'],
-  ['isWon', 'boolean'],
-  ['isLost', 'boolean'],
-  ['isMatchFinished', 'boolean'],
-];
+/**
+ * The nineteen fields of a tip, in field order: each is named after its key
+ * in the document, with the type its value must have. The record's type, its
+ * conversions and its key order all come from this table.
+ */
+const fieldTable = {
+  id: 'string',
+  fixtureId: 'integer',
+  country: 'string',
+  league: 'string',
+  leagueIcon: 'string',
+  homeTeam: 'string',
+  homeTeamIcon: 'string',
+  awayTeam: 'string',
+  awayTeamIcon: 'string',
+  matchTime: 'string',
+  pick: 'string',
+  odds: 'string',
+  uploadTime: 'string',
+  isTopPick: 'boolean',
+  isWon: 'boolean',
+  isLost: 'boolean',
+  isMatchFinished: 'boolean',
+  homeScore: 'string or null',
+  awayScore: 'string or null',
+} as const satisfies Record<string, ExpectedType>;
 
-/** The two optional keys. */
-const scoreKeys: readonly (readonly ['homeScore' | 'awayScore', ExpectedType])[] = [
-  ['homeScore', 'string or null'],
-  ['awayScore', 'string or null'],
-];
+type ValueOf<T extends ExpectedType> = T extends 'string'
+  ? string
+  : T extends 'integer'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : string | null;
+
+/** One betting tip as an editor stores it in a database document. */
+export type OddFields = {
+  readonly [K in keyof typeof fieldTable]: ValueOf<(typeof fieldTable)[K]>;
+};
 
 /** Every key of the record, in field order. */
-export const oddModelKeys: readonly (keyof OddFields)[] = [
-  ...requiredKeys.map(([key]) => key),
-  'homeScore',
-  'awayScore',
-];
+export const oddModelKeys = Object.keys(fieldTable) as readonly (keyof OddFields)[];
+
+const fieldTypes = Object.entries(fieldTable) as readonly (readonly [
+  keyof OddFields,
+  ExpectedType,
+])[];
 
 /** A document value that is missing or not of its field's type. */
 export class OddModelTypeError extends TypeError {
@@ -148,24 +139,13 @@ function isOfType(value: unknown, expected: ExpectedType): boolean {
   }
 }
 
-function readScore(
-  data: Readonly<Record<string, unknown>>,
-  key: 'homeScore' | 'awayScore',
-): string | null {
-  const value = data[key];
-  if (!isOfType(value, 'string or null')) {
-    throw new OddModelTypeError(key, typeName(value), 'string or null');
-  }
-  return (value as string | null | undefined) ?? null;
-}
-
 /**
  * Every key of a document's data whose value `fromMap` would refuse, in field
  * order; empty when `fromMap` reads it. `fromMap` fails on the first of them.
  */
 export function oddModelErrors(data: Readonly<Record<string, unknown>>): OddModelTypeError[] {
   const errors: OddModelTypeError[] = [];
-  for (const [key, expected] of [...requiredKeys, ...scoreKeys]) {
+  for (const [key, expected] of fieldTypes) {
     const value = data[key];
     if (!isOfType(value, expected))
       errors.push(new OddModelTypeError(key, typeName(value), expected));
@@ -173,68 +153,33 @@ export function oddModelErrors(data: Readonly<Record<string, unknown>>): OddMode
   return errors;
 }
 
-export class OddModel implements OddFields {
-  readonly id: OddFields['id'];
-  readonly fixtureId: OddFields['fixtureId'];
-  readonly country: OddFields['country'];
-  readonly league: OddFields['league'];
-  readonly leagueIcon: OddFields['leagueIcon'];
-  readonly homeTeam: OddFields['homeTeam'];
-  readonly homeTeamIcon: OddFields['homeTeamIcon'];
-  readonly awayTeam: OddFields['awayTeam'];
-  readonly awayTeamIcon: OddFields['awayTeamIcon'];
-  readonly matchTime: OddFields['matchTime'];
-  readonly pick: OddFields['pick'];
-  readonly odds: OddFields['odds'];
-  readonly uploadTime: OddFields['uploadTime'];
-  readonly isTopPick: OddFields['isTopPick'];
-  readonly isWon: OddFields['isWon'];
-  readonly isLost: OddFields['isLost'];
-  readonly isMatchFinished: OddFields['isMatchFinished'];
-  readonly homeScore: OddFields['homeScore'];
-  readonly awayScore: OddFields['awayScore'];
+// The record's fields are declared once, by the table, through this interface.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OddModel extends OddFields {}
 
+export class OddModel {
   constructor(fields: OddFields) {
-    // Assigned one by one, in field order, so that every record has the same shape.
-    this.id = fields.id;
-    this.fixtureId = fields.fixtureId;
-    this.country = fields.country;
-    this.league = fields.league;
-    this.leagueIcon = fields.leagueIcon;
-    this.homeTeam = fields.homeTeam;
-    this.homeTeamIcon = fields.homeTeamIcon;
-    this.awayTeam = fields.awayTeam;
-    this.awayTeamIcon = fields.awayTeamIcon;
-    this.matchTime = fields.matchTime;
-    this.pick = fields.pick;
-    this.odds = fields.odds;
-    this.uploadTime = fields.uploadTime;
-    this.isTopPick = fields.isTopPick;
-    this.isWon = fields.isWon;
-    this.isLost = fields.isLost;
-    this.isMatchFinished = fields.isMatchFinished;
-    this.homeScore = fields.homeScore;
-    this.awayScore = fields.awayScore;
+    // Assigned in field order, so that every record has the same shape.
+    const self = this as Record<keyof OddFields, unknown>;
+    for (const key of oddModelKeys) self[key] = fields[key];
     Object.freeze(this);
   }
 
   /**
    * Builds a record from a document's data. Throws `OddModelTypeError` for the
-   * first key, in field order, whose value is missing or of the wrong type.
+   * first key, in field order, whose value is missing or of the wrong type; a
+   * missing or null score is absent. Keys not in the table are ignored.
    */
   static fromMap(data: Readonly<Record<string, unknown>>): OddModel {
-    for (const [key, expected] of requiredKeys) {
+    const fields: Record<string, unknown> = {};
+    for (const [key, expected] of fieldTypes) {
       const value = data[key];
       if (!isOfType(value, expected)) {
         throw new OddModelTypeError(key, typeName(value), expected);
       }
+      fields[key] = value ?? null;
     }
-    const fields = data as unknown as OddFields;
-    return new OddModel({
-      ...fields,
-      homeScore: readScore(data, 'homeScore'),
-      awayScore: readScore(data, 'awayScore'),
-    });
+    return new OddModel(fields as OddFields);
   }
 
   /** The record as a map with all nineteen keys in field order. */

@@ -1,4 +1,5 @@
-import { OddModel } from './odd_model';
+import type { OddModel } from './odd_model';
+import { tip as testTip } from './testing/tips';
 import { monthOf, trackRecord, usableOdds } from './track_record';
 import {
   averageOddsText,
@@ -7,9 +8,8 @@ import {
   streakText,
   winRateText,
   yieldText,
-} from '../widgets/record_format';
+} from './record_format';
 
-let n = 0;
 /**
  * One tip from a short code: "W2.5" won at odds 2.5, "L1.8" lost, "P" pending,
  * "B2" both flags set (counts as won); an optional "@day" sets `uploadTime`.
@@ -17,27 +17,13 @@ let n = 0;
 function tip(code: string): OddModel {
   const [body, day = '2025-03-01'] = code.split('@') as [string, string?];
   const flag = body[0]!;
-  n += 1;
-  return new OddModel({
-    id: `t${n}`,
-    fixtureId: n,
-    country: 'England',
-    league: 'Premier League',
-    leagueIcon: '',
-    homeTeam: 'Home',
-    homeTeamIcon: '',
-    awayTeam: 'Away',
-    awayTeamIcon: '',
+  return testTip({
     matchTime: `${day}T15:00:00`,
-    pick: 'Home Win',
     odds: body.slice(1) || '1.50',
     uploadTime: day,
-    isTopPick: false,
     isWon: flag === 'W' || flag === 'B',
     isLost: flag === 'L' || flag === 'B',
     isMatchFinished: flag !== 'P',
-    homeScore: null,
-    awayScore: null,
   });
 }
 

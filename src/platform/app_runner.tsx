@@ -3,11 +3,12 @@ import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
+import { pageColor } from '../theme/tokens';
 import { holdLaunchScreen } from './launch_screen';
 import { whenLaunchedWithUi } from './ui_launch';
 
 // The page background of the dark theme, shown until start-up hands over.
-const pageBackground = css(0xff141821);
+const pageBackground = css(pageColor);
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();

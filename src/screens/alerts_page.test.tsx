@@ -7,7 +7,7 @@ import { checkNotificationPermission, openAppSettings } from '../platform/notifi
 import { clearDeviceStore } from '../platform/testing/device_store';
 import { fakeMessaging } from '../platform/testing/fake_messaging';
 import { AlertsPage } from './alerts_page';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 
 jest.mock(
   '../platform/messaging',

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { reportUncaughtError } from '../platform/app_runner';
 import { appConfig } from '../platform/config';
 import { openUrl } from '../platform/url_opener';
 import { AppTheme } from '../theme/app_theme';
+import { paperSettings } from '../widgets/icon';
 import { HomeController } from './home_controller';
 
 jest.mock('./free_menu', () => {
@@ -28,7 +28,7 @@ const theme = AppTheme.darkTheme;
 // Effects of the first render settle inside act.
 const shell = async () => {
   render(
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <HomeController />
     </PaperProvider>,
   );
@@ -36,7 +36,29 @@ const shell = async () => {
 };
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
-const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+// The native pager, standing in for the device's view: it records its jumps,
+// animated (setPage) or not.
+const mockJump = jest.fn();
+const mockSlide = jest.fn();
+jest.mock('react-native-pager-view', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  class MockPagerView extends Component<object> {
+    setPage = (page: number) => mockSlide(page);
+    setPageWithoutAnimation = (page: number) => mockJump(page);
+    render() {
+      return <MockView testID="native-pager" {...this.props} />;
+    }
+  }
+  return { __esModule: true, default: MockPagerView };
+});
+/** Whether the page holding `text` is the one the paged view shows. */
+const shown = (text: string) => {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  while (node && node.props['aria-hidden'] === undefined) node = node.parent;
+  return node?.props['aria-hidden'] === false;
+};
+const pager = () => screen.getByTestId('native-pager');
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -45,8 +67,9 @@ it('opens on FREE TIPS with both pages in order', async () => {
   expect(screen.getByText('D E V E V E Z I')).toBeTruthy();
   expect(selected('tab-free')).toBe(true);
   expect(selected('tab-vip')).toBe(false);
-  expect(screen.getByText('Free menu')).toBeTruthy();
-  expect(screen.getByText('VIP menu')).toBeTruthy();
+  // Both pages are built; the second waits hidden beside the first.
+  expect(shown('Free menu')).toBe(true);
+  expect(shown('VIP menu')).toBe(false);
 });
 
 it('opens the track record from the app bar, keeping title and menu button', async () => {
@@ -71,45 +94,47 @@ it('opens the alerts from the bell, which comes before the track record button',
 it('jumps to the tapped tab without animation and highlights it', async () => {
   await shell();
   fireEvent.press(screen.getByTestId('tab-vip'));
-  expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 1, animated: false });
+  expect(mockJump).toHaveBeenLastCalledWith(1);
+  expect(mockSlide).not.toHaveBeenCalled();
+  expect(shown('VIP menu')).toBe(true);
+  expect(shown('Free menu')).toBe(false);
   expect(selected('tab-vip')).toBe(true);
   expect(selected('tab-free')).toBe(false);
 
-  // The same tab again: the same jump, nothing else changes.
+  // The same tab again: nothing moves, nothing else changes.
+  mockJump.mockClear();
   fireEvent.press(screen.getByTestId('tab-vip'));
-  expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 1, animated: false });
+  expect(mockJump).not.toHaveBeenCalled();
+  expect(mockSlide).not.toHaveBeenCalled();
+  expect(shown('VIP menu')).toBe(true);
   expect(selected('tab-vip')).toBe(true);
 });
 
 it('follows the page that a swipe settles on', async () => {
   await shell();
-  const pages = screen.getByTestId('home-pages');
-  const width = 750; // the test window's width
-  const scrollTo = (x: number) =>
-    fireEvent.scroll(pages, {
-      nativeEvent: {
-        contentOffset: { x, y: 0 },
-        contentSize: { width: 2 * width, height: 600 },
-        layoutMeasurement: { width, height: 600 },
-      },
-    });
-  scrollTo(width * 0.6);
+  const settleOn = (position: number) =>
+    fireEvent(pager(), 'pageSelected', { nativeEvent: { position } });
+  settleOn(1);
   expect(selected('tab-vip')).toBe(true);
-  scrollTo(width * 0.4);
+  expect(shown('VIP menu')).toBe(true);
+  settleOn(0);
   expect(selected('tab-free')).toBe(true);
+  expect(shown('Free menu')).toBe(true);
 });
 
-it('keeps its tab when the hidden view (under a pushed page) drops its offset', async () => {
+it('keeps its tab and both pages when the hidden view (under a pushed page) loses its size', async () => {
   await shell();
   fireEvent.press(screen.getByTestId('tab-vip'));
-  fireEvent.scroll(screen.getByTestId('home-pages'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: 0 },
-      contentSize: { width: 0, height: 0 },
-      layoutMeasurement: { width: 0, height: 0 },
-    },
-  });
+  let node = pager().parent;
+  while (node && !node.props.onLayout) node = node.parent;
+  const layout = (width: number, height: number) =>
+    fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  layout(0, 0);
   expect(selected('tab-vip')).toBe(true);
+  layout(750, 600);
+  expect(selected('tab-vip')).toBe(true);
+  expect(shown('VIP menu')).toBe(true);
+  expect(shown('Free menu')).toBe(false);
 });
 
 it('reports "Could not launch" with the address when no app opens the menu link', async () => {

@@ -1,20 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ReactElement, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type NavigationState, TabView } from 'react-native-tab-view';
 
 import { reportUncaughtError } from '../platform/app_runner';
 import { appConfig } from '../platform/config';
@@ -32,6 +22,7 @@ const logo = require('../../assets/logo.jpeg') as number;
 export const homeTitle = 'D E V E V E Z I';
 
 interface TabItem {
+  key: 'free' | 'vip';
   label: string;
   icon: IconName;
   testID: string;
@@ -39,18 +30,21 @@ interface TabItem {
 
 // A fixed bar: equal widths, no shifting and no per-item bar colour.
 const tabs: readonly TabItem[] = [
-  { label: 'FREE TIPS', icon: 'lightbulb-outline', testID: 'tab-free' },
-  { label: 'PREMIUM VIP', icon: 'crown-outline', testID: 'tab-vip' },
+  { key: 'free', label: 'FREE TIPS', icon: 'lightbulb-outline', testID: 'tab-free' },
+  { key: 'vip', label: 'PREMIUM VIP', icon: 'crown-outline', testID: 'tab-vip' },
 ];
+const routes = [...tabs];
 
-/** The home shell's state: selected tab, the paged view's controller and its pages. */
+/**
+ * The home shell's state: the selected tab, the state the paged view is
+ * driven by (its index is always `currentIndex`) and its two pages.
+ */
 interface _HomeControllerState {
   currentIndex: number;
-  pageController: React.RefObject<FlatList<number> | null>;
-  pages: readonly ReactElement[];
+  pageController: NavigationState<TabItem>;
+  pages: Readonly<Record<TabItem['key'], ReactElement>>;
 }
 
-const pageIndexes = [0, 1];
 const menuButtonSize = 48;
 // The app bar's actions: two icon buttons (26 icon, 8 padding around it) at
 // the trailing edge. The leading side is as wide, to keep the title centred.
@@ -65,50 +59,21 @@ export function HomeController() {
   const window = useWindowDimensions();
 
   const [currentIndex, setCurrentIndex] = useState(0);
-  const pageController = useRef<FlatList<number>>(null);
-  const [pages] = useState<readonly ReactElement[]>(() => [
-    <FreeMenu key="free" />,
-    <VipMenu key="vip" />,
-  ]);
-  const state: _HomeControllerState = { currentIndex, pageController, pages };
-  const [pageWidth, setPageWidth] = useState(window.width);
-  // The page last selected or reported, kept outside render for the width effect.
-  const shownPage = useRef(0);
+  // Created once: the paged view keeps both mounted, so each keeps its state.
+  const [pages] = useState(() => ({ free: <FreeMenu />, vip: <VipMenu /> }));
+  const state: _HomeControllerState = {
+    currentIndex,
+    pageController: { index: currentIndex, routes },
+    pages,
+  };
   const [menuOpen, setMenuOpen] = useState(false);
 
-  /** Selects tab `index` and shows its page at once, without sliding. */
-  const changeIndex = (index: number) => {
-    shownPage.current = index;
-    setCurrentIndex(index);
-    state.pageController.current?.scrollToIndex({ index, animated: false });
-  };
-
-  // The bar follows the page that the view reports as current; after a jump
-  // the report names the page already selected and changes nothing.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // A hidden view (the shell under a pushed page, on the web) drops its
-      // scroll offset to 0 and reports it with no size: not a page change.
-      if (pageWidth <= 0 || event.nativeEvent.layoutMeasurement.width <= 0) return;
-      const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
-      shownPage.current = Math.min(pageIndexes.length - 1, Math.max(0, page));
-      setCurrentIndex(shownPage.current);
-    },
-    [pageWidth],
-  );
-
-  // Shown again after being hidden, the view has lost its offset: go back to
-  // the selected page. A new width (rotation, resize) moves the offsets too.
-  const onBodyLayout = (event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
-    if (width <= 0) return;
-    if (width !== pageWidth) setPageWidth(width);
-    else pageController.current?.scrollToIndex({ index: shownPage.current, animated: false });
-  };
-
-  useEffect(() => {
-    pageController.current?.scrollToIndex({ index: shownPage.current, animated: false });
-  }, [pageWidth]);
+  /**
+   * Selects tab `index`; the paged view follows the new index at once,
+   * without sliding (its animation is off). A swipe reports the page it
+   * settles on through the same call; the same index again changes nothing.
+   */
+  const changeIndex = (index: number) => setCurrentIndex(index);
 
   const drawerItem = (): ReactElement => {
     async function launchInBrowser(address: string): Promise<void> {
@@ -189,7 +154,7 @@ export function HomeController() {
           </View>
         }
       />
-      <View style={[styles.body, { backgroundColor: colors.background }]} onLayout={onBodyLayout}>
+      <View style={[styles.body, { backgroundColor: colors.background }]}>
         <Image
           source={logo}
           resizeMode="cover"
@@ -197,24 +162,15 @@ export function HomeController() {
           accessibilityIgnoresInvertColors
           testID="home-logo"
         />
-        <FlatList
-          ref={pageController}
-          data={pageIndexes}
-          keyExtractor={(index) => String(index)}
-          renderItem={({ index }) => (
-            <View style={[styles.page, { width: pageWidth }]}>{state.pages[index]}</View>
-          )}
-          extraData={pageWidth}
-          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          initialNumToRender={2}
-          windowSize={3}
-          testID="home-pages"
+        <TabView
+          navigationState={state.pageController}
+          renderScene={({ route }) => state.pages[route.key]}
+          onIndexChange={changeIndex}
+          renderTabBar={() => null}
+          animationEnabled={false}
+          lazyPreloadDistance={1}
+          initialLayout={{ width: window.width }}
+          style={styles.pages}
         />
       </View>
       <View
@@ -262,7 +218,7 @@ const styles = StyleSheet.create({
     height: '100%',
     opacity: 0.04,
   },
-  page: { height: '100%' },
+  pages: { backgroundColor: 'transparent' },
   menuButton: {
     width: menuButtonSize,
     height: menuButtonSize,

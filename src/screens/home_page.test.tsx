@@ -4,7 +4,7 @@ import { firstAnswerSize } from '../controller/tip_list_state';
 import { OddModelTypeError } from '../models/odd_model';
 import { HomePage } from './home_page';
 import { FakeRepository } from './testing/fake_repository';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 import { tip } from '../models/testing/tips';
 
 let mockRepository = new FakeRepository();

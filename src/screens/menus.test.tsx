@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FreeMenu } from './free_menu';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 import { VipMenu } from './vip_menu';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn() };

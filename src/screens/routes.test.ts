@@ -1,4 +1,4 @@
-import { linking } from './routes';
+import { createLinking, linking } from './routes';
 
 const toState = (path: string) => linking.getStateFromPath!(path, linking.config);
 const routesOf = (path: string) =>
@@ -46,6 +46,29 @@ describe('web addresses', () => {
     ],
   ])('%s opens %j', (path, routes) => {
     expect(routesOf(path)).toEqual(routes);
+  });
+
+  it.each([
+    ['//free/stfree', '/free/stfree'],
+    ['/free//stfree', '/free/stfree'],
+    ['///record', '/record'],
+  ])('%s reads as %s', (path, clean) => {
+    expect(routesOf(path)).toEqual(routesOf(clean));
+  });
+
+  it.each(['///', '//', '//?utm=x'])('%s is the root: splash first', (path) => {
+    expect(routesOf(path)).toBeNull();
+  });
+
+  it('reads the root as the home shell once the app has started on an address', () => {
+    const started = createLinking();
+    const read = (path: string) =>
+      started.getStateFromPath!(path, started.config)?.routes.map((r) => r.name) ?? null;
+    expect(read('/')).toBeNull();
+    started.started();
+    expect(read('/')).toEqual(['HomeController']);
+    expect(read('//')).toEqual(['HomeController']);
+    expect(read('/vip/gd')).toEqual(['HomeController', 'VipPage']);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { collapseSlashes } from '../platform/web_path';
+
 /** The screens of the navigation stack and what each is opened with. */
 export type RootStackParamList = {
   SplashPage: undefined;
@@ -13,29 +15,52 @@ export type RootStackParamList = {
 
 const isRoot = (path: string) => /^\/?(?:[?#].*)?$/.test(path);
 
+const config: LinkingOptions<RootStackParamList>['config'] = {
+  initialRouteName: 'HomeController',
+  screens: {
+    HomeController: '',
+    HomePage: 'free/:collection',
+    VipPage: 'vip/:collection',
+    TrackRecordPage: 'record',
+    CategoryRecordPage: 'record/:collection',
+    AlertsPage: 'alerts',
+  },
+};
+
+/** The web addresses, with a note of whether the app has started on them. */
+export interface WebLinking extends LinkingOptions<RootStackParamList> {
+  /** Called once the navigation is ready: "/" means the home shell from then on. */
+  started(): void;
+}
+
 /**
  * Web addresses: "/" is the home shell, "/free/stfree" and "/vip/gd" the tips
  * pages, "/record" and "/record/gd" the track record, "/alerts" the alert
  * switches. An address below home
  * opens with home beneath it, so the back arrow leads there. A visit to "/"
- * starts with the splash screen, which shares the home shell's address.
+ * starts with the splash screen, which shares the home shell's address; once
+ * started (browser Back to "/" after a reload on a page below home), "/" is
+ * the home shell. Runs of slashes count as one.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'HomeController',
-    screens: {
-      HomeController: '',
-      HomePage: 'free/:collection',
-      VipPage: 'vip/:collection',
-      TrackRecordPage: 'record',
-      CategoryRecordPage: 'record/:collection',
-      AlertsPage: 'alerts',
+export function createLinking(): WebLinking {
+  let started = false;
+  return {
+    prefixes: [],
+    config,
+    getStateFromPath: (path, options) => {
+      const clean = collapseSlashes(path);
+      if (!isRoot(clean)) return getStateFromPath(clean, options);
+      return started ? { routes: [{ name: 'HomeController' }] } : undefined;
     },
-  },
-  getStateFromPath: (path, options) => (isRoot(path) ? undefined : getStateFromPath(path, options)),
-  getPathFromState: (state, options) => {
-    const top = state.routes[state.index ?? state.routes.length - 1];
-    return top?.name === 'SplashPage' ? '/' : getPathFromState(state, options);
-  },
-};
+    getPathFromState: (state, options) => {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      return top?.name === 'SplashPage' ? '/' : getPathFromState(state, options);
+    },
+    started: () => {
+      started = true;
+    },
+  };
+}
+
+/** Addresses as a fresh start reads them. */
+export const linking: WebLinking = createLinking();

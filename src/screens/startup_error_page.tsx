@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { hideLaunchScreen } from '../platform/launch_screen';
 import { css, white } from '../theme/color';
+import { pageColor } from '../theme/tokens';
 
 export interface StartupErrorPageProps {
   error: unknown;
@@ -12,7 +13,7 @@ const errorText = (error: unknown): string =>
 
 // Shown outside the themed root (start-up never got that far), so it sets its
 // own colours: the dark page background and white text.
-const pageBackground = css(0xff141821);
+const pageBackground = css(pageColor);
 
 /** What the user sees instead of the app when start-up fails. */
 export function StartupErrorPage({ error }: StartupErrorPageProps) {

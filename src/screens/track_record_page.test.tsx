@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CategoryRecordPage } from './category_record_page';
 import { categoryOf } from '../models/categories';
 import { FakeRepository } from './testing/fake_repository';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 import { tip } from '../models/testing/tips';
 import { TrackRecordPage } from './track_record_page';
 

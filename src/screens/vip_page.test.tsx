@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { firstAnswerSize } from '../controller/tip_list_state';
 import { uploadTimeProvider } from '../controller/upload_time';
 import { FakeRepository } from './testing/fake_repository';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 import { tip } from '../models/testing/tips';
 import { unreadableTotal } from '../models/total_odds';
 import { VipPage } from './vip_page';

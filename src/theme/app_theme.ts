@@ -5,6 +5,7 @@ import {
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { type Argb, css, lerpColor } from './color';
+import { pageColor } from './tokens';
 
 /** The application palette, read by role from the current theme. */
 export class AppColors {
@@ -92,7 +93,7 @@ export interface AppThemeData extends MD3Theme {
 }
 
 const white = 0xffffffff;
-const page = 0xff141821;
+const page = pageColor;
 
 const headlineAndBody = [
   'headlineLarge',

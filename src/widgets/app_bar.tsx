@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,15 +63,89 @@ export function AppBar({
     >
       <View style={styles.row}>
         <View style={[styles.side, { width: sideWidth }]}>{lead}</View>
-        <Text
-          numberOfLines={1}
-          style={[styles.title, titleText, { color: css(color) }, titleStyle]}
-          testID="app-bar-title"
-        >
-          {title}
-        </Text>
+        <FitTitle
+          key={title}
+          title={title}
+          style={[titleText, { color: css(color) }, titleStyle]}
+          fontSize={titleText.fontSize}
+        />
         <View style={[styles.side, { width: sideWidth }]}>{trailing}</View>
       </View>
+    </View>
+  );
+}
+
+const web = Platform.OS === 'web';
+
+/** The smallest size a title shrinks to before it is cut with "…". */
+export const minTitleSize = 18;
+
+/**
+ * The font size at which a title of `width` at size `size` fits `space`,
+ * never below `min`; `size` itself when it fits. A little to spare, since
+ * letter spacing does not shrink with the glyphs.
+ */
+export function fittedSize(size: number, width: number, space: number, min: number): number {
+  if (space <= 0 || width <= space) return size;
+  return Math.max(min, Math.floor(((size * space) / width) * 0.98 * 2) / 2);
+}
+
+interface FitTitleProps {
+  title: string;
+  style: StyleProp<TextStyle>;
+  fontSize: number;
+}
+
+/**
+ * A one-line title that shrinks to fit its space, down to `minTitleSize`,
+ * and is cut with "…" only below that. Android and iOS fit the text
+ * themselves; on the web it is laid out at its natural width (one line, no
+ * cut, so that it can be measured) and stepped down until it fits.
+ */
+function FitTitle({ title, style, fontSize }: FitTitleProps) {
+  const [fit, setFit] = useState({ size: fontSize, cut: false });
+  const space = useRef(0);
+  // The text's own width at the size it was last laid out at.
+  const textWidth = useRef(0);
+
+  const refit = (size: number, width: number) => {
+    const next = fittedSize(size, width, space.current, minTitleSize);
+    if (next !== size) setFit({ size: next, cut: false });
+    else if (space.current > 0 && width > space.current + 0.5) setFit({ size, cut: true });
+  };
+  const onSpace = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width === space.current) return;
+    const grew = width > space.current;
+    space.current = width;
+    if (grew && (fit.size !== fontSize || fit.cut)) {
+      // More room: start again from the full size.
+      setFit({ size: fontSize, cut: false });
+    } else if (!fit.cut && textWidth.current > 0) {
+      refit(fit.size, textWidth.current);
+    }
+  };
+  const onText = (event: LayoutChangeEvent) => {
+    if (fit.cut) return;
+    textWidth.current = event.nativeEvent.layout.width;
+    refit(fit.size, textWidth.current);
+  };
+  const { size, cut } = fit;
+  const measuring = web && !cut;
+
+  return (
+    <View style={styles.titleBox} onLayout={onSpace}>
+      <Text
+        numberOfLines={measuring ? undefined : 1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit={!web}
+        minimumFontScale={minTitleSize / fontSize}
+        style={[styles.title, style, { fontSize: size }, measuring ? styles.natural : styles.cut]}
+        onLayout={web ? onText : undefined}
+        testID="app-bar-title"
+      >
+        {title}
+      </Text>
     </View>
   );
 }
@@ -72,5 +154,16 @@ const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
+  titleBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  title: { textAlign: 'center' },
+  // Its own width, however long, so that it can be measured.
+  natural: { flexShrink: 0 },
+  cut: { flexShrink: 1 },
 });

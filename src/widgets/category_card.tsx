@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Argb, css, white } from '../theme/color';
-import { useAppColors, useAppTheme } from '../theme/use_app_theme';
-import { DiagonalBox } from './gradients';
+import { useAppTheme } from '../theme/use_app_theme';
+import { CardFrame } from './card_frame';
 
 export interface CategoryCardProps {
   title: string;
@@ -29,13 +29,8 @@ export function CategoryCard({
   testID,
 }: CategoryCardProps) {
   const theme = useAppTheme();
-  const { cardSurface } = useAppColors();
   return (
-    <DiagonalBox
-      from={[cardSurface, 0.6]}
-      to={[cardSurface, 0.3]}
-      style={[styles.card, { borderColor: css(accent, 0.3) }]}
-    >
+    <CardFrame style={[styles.card, { borderColor: css(accent, 0.3) }]}>
       <Pressable
         onPress={onPress}
         android_ripple={{ color: css(white, 0.12), borderless: false }}
@@ -55,7 +50,7 @@ export function CategoryCard({
           <Text style={[styles.badgeText, { color: css(badgeTextColor) }]}>{badge}</Text>
         </View>
       </Pressable>
-    </DiagonalBox>
+    </CardFrame>
   );
 }
 
@@ -63,8 +58,6 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     marginVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
     // Clips the ripple to the rounded shape.
     overflow: 'hidden',
   },

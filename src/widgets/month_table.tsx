@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
-import { profitText, winRateText, yieldText } from './record_format';
+import { profitText, winRateText, yieldText } from '../models/record_format';
 import { recordFrame } from './record_frame';
 
 export interface MonthTableProps {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OddModel } from '../models/odd_model';
 import { tip } from '../models/testing/tips';
-import { renderInApp } from '../screens/testing/render';
+import { renderInApp } from './testing/render';
 import { OddItem, sameTip } from './odd_item';
 
 const show = (fields: Parameters<typeof tip>[0]) => renderInApp(<OddItem oddModel={tip(fields)} />);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
 import { kickOffTime, scoreSide } from '../models/match_time';
@@ -7,7 +7,8 @@ import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
-import { DiagonalBox, FadedRule } from './gradients';
+import { CardFrame } from './card_frame';
+import { FadedRule } from './gradients';
 import { Icon, type IconName } from './icon';
 import { NetworkIcon } from './network_icon';
 
@@ -49,24 +50,19 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
   const status = css(statusArgb, statusOpacity);
   // The badge's square: the status colour itself at 20% opacity.
   const statusTint = css(statusArgb, 0.2);
-  const iconColor = css(white);
   const homeSide = scoreSide(odd.homeScore);
   const awaySide = scoreSide(odd.awayScore);
 
   return (
-    <DiagonalBox
-      from={[colors.cardSurface, 0.6]}
-      to={[colors.cardSurface, 0.3]}
-      style={styles.frame}
-      testID="odd-item"
-    >
+    <CardFrame style={styles.frame} testID="odd-item">
       <View style={styles.header}>
         <View style={styles.leagueBacking}>
           <NetworkIcon
             url={odd.leagueIcon}
             size={18}
             spinnerColor={css(colors.cardSurface)}
-            errorColor={iconColor}
+            // Drawn on the white square: white would not show.
+            errorColor={css(colors.cardSurface)}
             testID="league-icon"
           />
         </View>
@@ -109,10 +105,12 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         testID="pick-bar"
       >
         <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />
-        <Text style={styles.pick}>{odd.pick}</Text>
+        <Text style={styles.pick} numberOfLines={3} ellipsizeMode="tail" testID="pick">
+          {odd.pick}
+        </Text>
         <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
       </View>
-    </DiagonalBox>
+    </CardFrame>
   );
 }
 
@@ -151,9 +149,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 4,
     padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
     alignSelf: 'stretch',
   },
   header: { flexDirection: 'row', alignItems: 'center' },
@@ -189,6 +184,16 @@ const styles = StyleSheet.create({
     borderColor: css(white, 0.1),
   },
   stripe: { width: 3, height: 20, borderRadius: 2 },
-  pick: { flex: 1, marginLeft: 8, color: css(white), fontSize: 12, fontWeight: '600' },
+  pick: {
+    flex: 1,
+    // A flex item is at least as wide as its longest word unless told otherwise.
+    minWidth: 0,
+    marginLeft: 8,
+    color: css(white),
+    fontSize: 12,
+    fontWeight: '600',
+    // A word longer than the line breaks (the web's text keeps it whole).
+    ...Platform.select({ web: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as TextStyle }),
+  },
   odds: { flexShrink: 0, color: css(white, 0.7), fontSize: 11 },
 });

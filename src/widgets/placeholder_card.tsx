@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { css, white } from '../theme/color';
+import { cardOutline } from './card_frame';
 import { DiagonalBox } from './gradients';
 import { RingSpinner } from './ring_spinner';
 
@@ -10,7 +11,7 @@ export function PlaceholderCard() {
     <DiagonalBox
       from={[white, 0.05]}
       to={[white, 0.02]}
-      style={styles.card}
+      style={[cardOutline, styles.card]}
       testID="tip-placeholder"
     >
       <RingSpinner size={36} strokeWidth={2} color={css(white)} />
@@ -23,9 +24,6 @@ const styles = StyleSheet.create({
     height: 120,
     marginHorizontal: 16,
     marginVertical: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: css(white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import type { Figures, Streak } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { errorText } from './error_view';
-import { DiagonalBox } from './gradients';
+import { CardFrame } from './card_frame';
 import {
   averageOddsText,
   profitText,
@@ -13,7 +13,7 @@ import {
   unpricedText,
   winRateText,
   yieldText,
-} from './record_format';
+} from '../models/record_format';
 import { recordFrame } from './record_frame';
 
 /** What a block has to show: nothing yet, its list's error, or the figures. */
@@ -32,7 +32,6 @@ export interface RecordBlockProps {
 
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
 export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
-  const { cardSurface } = useAppColors();
   const theme = useAppTheme();
   const label =
     content.kind === 'loading'
@@ -41,7 +40,7 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
         ? `${title}: Error: ${errorText(content.error)}`
         : recordSentence(title, content.figures);
   return (
-    <DiagonalBox from={[cardSurface, 0.6]} to={[cardSurface, 0.3]} style={styles.frame}>
+    <CardFrame style={styles.frame}>
       <Pressable
         onPress={onPress}
         disabled={onPress === undefined}
@@ -65,7 +64,7 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
         </View>
         <BlockBody content={content} />
       </Pressable>
-    </DiagonalBox>
+    </CardFrame>
   );
 }
 

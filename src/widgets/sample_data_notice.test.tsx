@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderInApp } from '../screens/testing/render';
+import { renderInApp } from './testing/render';
 import { SampleDataNotice } from './sample_data_notice';
 
 describe('SampleDataNotice', () => {

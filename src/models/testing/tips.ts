@@ -28,3 +28,14 @@ export function tip(fields: Partial<OddFields> = {}): OddModel {
     ...fields,
   });
 }
+
+/**
+ * A tip as a raw document's data, as an editor would store it: the builder's
+ * values through `toMap`, then `fields`, which may hold any value (wrong
+ * types too) or `undefined` to leave a key out.
+ */
+export function tipDocument(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const data: Record<string, unknown> = { ...tip().toMap(), ...fields };
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  return data;
+}

@@ -12,12 +12,14 @@ import {
 } from '../../scripts/lib/emulator';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
-import { OddsRepository } from './odds_repository';
-import { repositoryBehaviour, tipDoc } from './testing/repository_suite';
-import { probe } from './testing/stream_probe';
+import { OddsRepository } from '../repository/odds_repository';
+import { repositoryBehaviour, tipDoc } from './testing/live_database_suite';
+import { probe } from '../repository/testing/stream_probe';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('firebase/firestore', () => require('./testing/counting_firestore').countingFirestore());
+jest.mock('firebase/firestore', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../repository/testing/counting_firestore').countingFirestore(),
+);
 
 const found = findEmulator();
 if (!found.installed) {

@@ -3,12 +3,14 @@ import { deleteDoc, doc, getFirestore, setDoc, type DocumentData } from 'firebas
 import { initializeFirebase } from '../platform/firebase';
 import { readConfig } from '../platform/config';
 import { sampleCollectionNames, sampleTips } from '../sample/sample_tips';
-import { OddsRepository } from './odds_repository';
-import { repositoryBehaviour } from './testing/repository_suite';
-import { probe, summary } from './testing/stream_probe';
+import { OddsRepository } from '../repository/odds_repository';
+import { repositoryBehaviour } from './testing/live_database_suite';
+import { probe, summary } from '../repository/testing/stream_probe';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('firebase/firestore', () => require('./testing/counting_firestore').countingFirestore());
+jest.mock('firebase/firestore', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../repository/testing/counting_firestore').countingFirestore(),
+);
 
 beforeAll(() => initializeFirebase(readConfig({})));
 

@@ -6,12 +6,13 @@
  */
 import { createStore } from 'jotai';
 
-import { allOddsProvider, vipOddsProvider } from '../../controller/odds_controller';
-import type { TipListState } from '../../controller/tip_list_state';
+import { allOddsProvider, vipOddsProvider } from '../odds_controller';
+import type { TipListState } from '../tip_list_state';
 import { OddModel } from '../../models/odd_model';
-import { OddsRepository } from '../odds_repository';
-import { firstAnswerListeners, listeners } from './counting_firestore';
-import { probe, summary } from './stream_probe';
+import { tipDocument } from '../../models/testing/tips';
+import { OddsRepository } from '../../repository/odds_repository';
+import { firstAnswerListeners, listeners } from '../../repository/testing/counting_firestore';
+import { probe, summary } from '../../repository/testing/stream_probe';
 
 export interface Database {
   /** The name of a collection for one test; the index tells several apart. */
@@ -26,26 +27,14 @@ export interface Database {
 
 /** A valid tip document, published on `day`. */
 export function tipDoc(id: string, day: string, extra: Record<string, unknown> = {}) {
-  return {
+  // A fixture number beyond 32 bits, which must come back exactly.
+  return tipDocument({
     id,
     fixtureId: 5000000001,
-    country: 'Italy',
-    league: 'Serie A',
-    leagueIcon: 'https://icons.test/serie-a.png',
-    homeTeam: 'Napoli',
-    homeTeamIcon: 'https://icons.test/napoli.png',
-    awayTeam: 'Roma',
-    awayTeamIcon: 'https://icons.test/roma.png',
     matchTime: `${day}T20:45:00`,
-    pick: 'Over 2.5 Goals',
-    odds: '1.95',
     uploadTime: day,
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
     ...extra,
-  };
+  });
 }
 
 /** Resolves once the member's state passes `match`. */

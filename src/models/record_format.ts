@@ -1,5 +1,5 @@
 /** How the track record's figures are written. */
-import type { Figures, Streak } from '../models/track_record';
+import type { Figures, Streak } from './track_record';
 
 /** Shown for a figure that no settled tip stands behind. */
 export const noFigure = '—';

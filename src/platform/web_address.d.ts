@@ -1,0 +1,9 @@
+// Implemented per platform in web_address.native.ts and web_address.web.ts.
+
+/**
+ * Rewrites the browser's address in place when its path holds runs of
+ * slashes ("//free/stfree", "///"): a path starting "//" reads as another
+ * host to the history API. Call before the navigation reads the address.
+ * Does nothing outside the browser.
+ */
+export declare function normalizeWebAddress(): void;

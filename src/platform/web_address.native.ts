@@ -1,0 +1,4 @@
+import type * as Contract from './web_address';
+
+// Apps have no address bar.
+export const normalizeWebAddress: typeof Contract.normalizeWebAddress = () => {};

@@ -1,0 +1,9 @@
+import { collapseSlashes } from './web_path';
+import type * as Contract from './web_address';
+
+export const normalizeWebAddress: typeof Contract.normalizeWebAddress = () => {
+  const { pathname, search, hash } = window.location;
+  const path = collapseSlashes(pathname);
+  if (path !== pathname)
+    window.history.replaceState(window.history.state, '', path + search + hash);
+};
