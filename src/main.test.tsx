@@ -31,6 +31,7 @@ const mockTipsPage = jest.fn((): React.ReactNode => null);
 jest.mock('./screens/home_page', () => ({ HomePage: () => mockTipsPage() }));
 jest.mock('./screens/splash_page', () => ({ SplashPage: () => mockSplash() }));
 jest.mock('./screens/vip_page', () => ({ VipPage: () => null }));
+jest.mock('./screens/alert_routing', () => ({ AlertRouting: () => null }));
 jest.mock('./screens/track_record_page', () => ({ TrackRecordPage: () => null }));
 jest.mock('./screens/category_record_page', () => ({ CategoryRecordPage: () => null }));
 
