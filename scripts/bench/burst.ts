@@ -8,7 +8,9 @@
  * tips unsettled, opens the Track Record page in headless Chromium (in
  * `--tabs` tabs of one browser), then settles the tips by firebase-admin in
  * `--bursts` bursts of parallel writes, and prints per run the time from the
- * last write's commit to the final figures on the page of the first tab.
+ * last write's commit to the final figures on the page of the first tab
+ * (negative: the page had them before firebase-admin saw the commit), and
+ * from the moment the last burst was sent.
  * `--profile FILE` saves a CPU profile of that tab over the last run
  * (open it in Chromium's DevTools, Performance panel).
  */
@@ -164,7 +166,9 @@ async function main(): Promise<void> {
       // Parallel writes within a burst, a short pause between bursts.
       const size = Math.ceil(writes / bursts);
       let lastWriteAt = 0;
+      let lastSentAt = 0;
       for (let start = 0; start < tips.length; start += size) {
+        lastSentAt = Date.now();
         await Promise.all(
           tips
             .slice(start, start + size)
@@ -180,7 +184,8 @@ async function main(): Promise<void> {
       delays.push(settledAt - lastWriteAt);
       console.log(
         `run ${run + 1}: ${writes} writes in ${bursts} bursts, ${tabs} tab(s): ` +
-          `final figures ${settledAt - lastWriteAt} ms after the last write`,
+          `final figures ${settledAt - lastWriteAt} ms after the last write's commit ` +
+          `(${settledAt - lastSentAt} ms after the last burst was sent)`,
       );
       if (idbStats) {
         console.log('IndexedDB use during the burst, by store:');
