@@ -11,6 +11,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../scripts/lib/emulator';
+import { applyCondition } from '../scripts/bench/cdp';
 import { tipDocument } from '../src/models/testing/tips';
 import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
@@ -378,6 +379,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const page = fresh.page;
     try {
       await openHome(page, server.origin);
+      // A link of 4 Mbit/s: the whole list (about 2 MB) then takes a few
+      // seconds, the first answer a fraction of one.
+      const cdp = await fresh.context.newCDPSession(page);
+      await applyCondition(cdp, { kind: 'network', kbps: 4000, rttMs: 100 });
       const tapped = Date.now();
       await page.getByTestId(ids.card('vipresults')).click();
       const older = page.getByTestId('older-tips-loading');
@@ -419,6 +424,65 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       expect(lines.filter((line) => /cache/i.test(line))).toEqual([
         expect.stringContaining('Falling back to memory cache'),
       ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a burst of edits costs the browser a few saves, and a reload shows the last one', async () => {
+    const count = 60;
+    const tips = Array.from({ length: count }, (_, n) => tip(n, '2025-03-04'));
+    const batch = db.batch();
+    for (const t of tips) batch.set(db.collection('stfree').doc(String(t.id)), t);
+    await batch.commit();
+
+    const other = await browser.context.newPage();
+    try {
+      // Counts the page's IndexedDB writes and cursor steps.
+      await other.addInitScript(`(() => {
+        const counts = (window.__idb = { puts: 0, steps: 0 });
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (...args) { counts.puts++; return put.apply(this, args); };
+        const step = IDBCursor.prototype.continue;
+        IDBCursor.prototype.continue = function (...args) { counts.steps++; return step.apply(this, args); };
+      })()`);
+      await openHome(other, server.origin);
+      await other.getByLabel('Track record').click();
+      const label = () => other.getByTestId('record-stfree').getAttribute('aria-label');
+      await eventually(label, `Daily Free Tips: No settled tips yet, ${count} pending`, 'before');
+      await other.evaluate('window.__idb.puts = 0; window.__idb.steps = 0');
+
+      // Five bursts of parallel settlements.
+      for (let start = 0; start < count; start += count / 5) {
+        await Promise.all(
+          tips
+            .slice(start, start + count / 5)
+            .map((t) =>
+              db.collection('stfree').doc(String(t.id)).update({ isWon: true, isMatchFinished: true }),
+            ),
+        );
+      }
+      const settled = new RegExp(`^Daily Free Tips: ${count} won, 0 lost, 0 pending`);
+      const showsSettled = () =>
+        other.waitForFunction(
+          `${settled}.test(document.querySelector('[data-testid="record-stfree"]')?.getAttribute('aria-label') ?? '')`,
+          undefined,
+          { timeout: 30_000 },
+        );
+      await showsSettled();
+      // The last list is saved a moment after the burst.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const used = (await other.evaluate('window.__idb')) as { puts: number; steps: number };
+      expect(used.steps).toBe(0);
+      expect(used.puts).toBeLessThanOrEqual(10);
+
+      // A reload that cannot reach the database shows the saved figures.
+      await other.route(
+        (url) => url.port === String(target!.port),
+        (route) => route.abort(),
+      );
+      await other.reload();
+      await showsSettled();
     } finally {
       await other.close();
     }
@@ -478,4 +542,40 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         `list back ${recoveredAfterMs} ms after it restarted`,
     );
   }, 240_000);
+
+  // After the offline test, on the emulator it restarted, which this one stops for good.
+  test('the server lost after the first answer: its days stay, with the offline line', async () => {
+    for (let start = 0; start < 100; start += 10) {
+      const batch = db.batch();
+      for (let d = start; d < start + 10; d++) {
+        const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
+        for (let n = 0; n < 20; n++) {
+          const t = tip(d * 20 + n, day, { league: `Premier League ${'x'.repeat(400)}` });
+          batch.set(db.collection('vipresults').doc(String(t.id)), t);
+        }
+      }
+      await batch.commit();
+    }
+    const fresh = await launchBrowser();
+    const page = fresh.page;
+    try {
+      await openHome(page, server.origin);
+      // A slow link, so that the whole list is still on its way when the server goes.
+      const cdp = await fresh.context.newCDPSession(page);
+      await applyCondition(cdp, { kind: 'network', kbps: 1000, rttMs: 100 });
+      await page.getByTestId(ids.card('vipresults')).click();
+      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached', timeout: 20_000 });
+      const early = await cards(page).count();
+      await stopEmulator();
+
+      const notice = page.getByTestId('offline-notice');
+      await notice.waitFor({ timeout: 90_000 });
+      expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
+      expect(await page.getByTestId('tip-placeholder').count()).toBe(0);
+      expect(await cards(page).count()).toBeGreaterThanOrEqual(Math.min(early, 1));
+      await screenshot(page, 'emulator-offline-after-first-answer');
+    } finally {
+      await fresh.close();
+    }
+  }, 180_000);
 });

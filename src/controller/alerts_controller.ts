@@ -68,14 +68,7 @@ export const alertSwitchProvider = family((collection): Atom<AlertSwitchState> =
 
 // Writes go out one at a time, each with the choice as it is when it runs,
 // so the last write always holds every change made so far.
-let writes: Promise<void> = Promise.resolve();
-function persist(read: () => ReadonlySet<string> | null): Promise<void> {
-  const write = writes.then(() =>
-    deviceStore.write(alertChoicesKey, alertChoicesText(read() ?? new Set())),
-  );
-  writes = write.catch(() => {});
-  return write;
-}
+const lastWrite = atom<Promise<void>>(Promise.resolve());
 
 /**
  * Turns a category's alerts on or off: the switch shows the new value and is
@@ -96,7 +89,14 @@ export const changeAlertProvider = atom(
       const before = get(savedChoices) ?? new Set<string>();
       set(savedChoices, withMember(before, collection, on));
       try {
-        await persist(() => get(savedChoices));
+        const write = get(lastWrite).then(() =>
+          deviceStore.write(alertChoicesKey, alertChoicesText(get(savedChoices) ?? new Set())),
+        );
+        set(
+          lastWrite,
+          write.catch(() => {}),
+        );
+        await write;
       } catch (error) {
         // Not saved: undo the topic call too, so the device hears what the switch shows.
         set(savedChoices, withMember(get(savedChoices) ?? new Set(), collection, !on));
@@ -114,12 +114,12 @@ export const changeAlertProvider = atom(
 /** Whether the device lets the app show notifications; null until known. */
 export const notificationsAllowedProvider = atom<boolean | null>(null);
 
-const allowed = new Set(['granted', 'limited', 'provisional']);
+const allowed: readonly string[] = ['granted', 'limited', 'provisional'];
 
 /** Reads the notification permission again (on opening the page, on coming back to the app). */
 export const refreshNotificationsAllowedProvider = atom(null, async (_get, set) => {
   try {
-    set(notificationsAllowedProvider, allowed.has(await checkNotificationPermission()));
+    set(notificationsAllowedProvider, allowed.includes(await checkNotificationPermission()));
   } catch {
     set(notificationsAllowedProvider, false);
   }
@@ -145,15 +145,17 @@ export interface ShownAlert {
   readonly alert: TipAlert;
 }
 
-let nextAlertId = 1;
 const shownAlert = atom<ShownAlert | null>(null);
+const alertsShown = atom(0);
 
 /** The banner's alert, if one is showing. */
 export const shownAlertProvider: Atom<ShownAlert | null> = shownAlert;
 
 /** Shows an alert that arrived in the foreground, replacing any shown one. */
-export const showAlertProvider = atom(null, (_get, set, alert: TipAlert) => {
-  set(shownAlert, { id: nextAlertId++, alert });
+export const showAlertProvider = atom(null, (get, set, alert: TipAlert) => {
+  const id = get(alertsShown) + 1;
+  set(alertsShown, id);
+  set(shownAlert, { id, alert });
 });
 
 /** Hides the banner, if it still shows alert `id` (a newer one stays). */
