@@ -37,9 +37,9 @@ export function MonthTable({ months }: MonthTableProps) {
           String(m.settled),
           String(m.won),
           String(m.lost),
-          winRateText(m.winRate),
+          winRateText(m),
           profitText(m),
-          yieldText(m.yield),
+          yieldText(m),
         ];
         return (
           <View

@@ -8,6 +8,7 @@ import { DiagonalBox } from './gradients';
 import {
   averageOddsText,
   profitText,
+  profitTone,
   recordSentence,
   streakText,
   unpricedText,
@@ -96,10 +97,8 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
       </Text>
     );
   }
-  const profitColor =
-    figures.priced === 0 || Math.abs(figures.profit) < 0.005
-      ? css(white)
-      : css(figures.profit > 0 ? success : error);
+  const tone = profitTone(figures);
+  const profitColor = css(tone === 'gain' ? success : tone === 'loss' ? error : white);
   const unpriced = unpricedText(figures);
   return (
     <View>
@@ -110,10 +109,10 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
         <Cell label="Pending" value={String(figures.pending)} />
       </View>
       <View style={styles.row}>
-        <Cell label="Win rate" value={winRateText(figures.winRate)} />
+        <Cell label="Win rate" value={winRateText(figures)} />
         <Cell label="Profit" value={profitText(figures)} color={profitColor} />
-        <Cell label="Yield" value={yieldText(figures.yield)} color={profitColor} />
-        <Cell label="Avg odds" value={averageOddsText(figures.averageOdds)} />
+        <Cell label="Yield" value={yieldText(figures)} color={profitColor} />
+        <Cell label="Avg odds" value={averageOddsText(figures)} />
       </View>
       {unpriced !== null ? (
         <Text style={styles.note} testID="record-unpriced">
