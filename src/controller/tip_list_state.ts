@@ -1,5 +1,14 @@
 import type { OddModel } from '../models/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
+import {
+  type DataState,
+  errorState,
+  type ErrorState,
+  liveValue,
+  type LiveValue,
+  loadingState,
+  stateOfItem,
+} from './live_value';
 
 /**
  * The newest complete days of a collection, from its first answer, shown
@@ -20,22 +29,8 @@ export interface EarlyOdds {
  */
 export type TipListState =
   | { readonly status: 'loading'; readonly earlyOdds?: EarlyOdds }
-  | {
-      readonly status: 'data';
-      readonly value: readonly OddModel[];
-      /** The list came from the local cache and is not confirmed by the server (absent: no). */
-      readonly fromCache?: boolean;
-      /** The server has answered this list at least once (absent: yes). */
-      readonly serverAnswered?: boolean;
-    }
-  | { readonly status: 'error'; readonly error: Error; readonly stack: string };
-
-export const loadingState: TipListState = Object.freeze({ status: 'loading' });
-
-export function errorState(e: unknown): TipListState {
-  const error = e instanceof Error ? e : new Error(String(e));
-  return { status: 'error', error, stack: error.stack ?? '' };
-}
+  | DataState<readonly OddModel[]>
+  | ErrorState;
 
 type OddsItem = StreamItem<readonly OddModel[]>;
 
@@ -66,69 +61,46 @@ export interface ListSources {
 export const firstAnswerSize = 25;
 
 /**
- * Holds the latest state of one live list. It starts listening when it is
- * built and never stops: a list, once opened, follows the database for the
- * rest of the run. Until the whole list has answered, the first answer's
- * complete days ride along with the loading state; the first answer's
- * listener is closed as soon as the whole list has answered.
+ * The live state of one tip list, listening from this call on and never
+ * letting go: a list, once opened, follows the database for the rest of the
+ * run. Until the whole list has answered, the first answer's complete days
+ * ride along with the loading state; the first answer's listener is closed as
+ * soon as the whole list has answered.
  */
-export class LiveTipList {
-  private current: TipListState = loadingState;
-  private readonly watchers = new Set<() => void>();
-  private serverAnswered = false;
-
-  constructor(sources: ListSources) {
+export function tipListValue(sources: ListSources): LiveValue<TipListState> {
+  return liveValue<TipListState>(loadingState, (set, current) => {
     let whole: LiveStream<readonly OddModel[]>;
     let newest: LiveStream<readonly OddModel[]> | null;
     try {
       whole = sources.whole();
       newest = sources.newest(firstAnswerSize);
     } catch (e) {
-      this.current = errorState(e);
+      set(errorState(e));
       return;
     }
     let answered = false;
+    let serverAnswered = false;
     let stopNewest: (() => void) | null = null;
     if (newest !== null) {
       stopNewest = newest.listen((item) => {
         if (answered) return;
         if (item.kind === 'error') {
-          this.set(errorState(item.error));
-        } else if (!item.fromCache && this.current.status !== 'error') {
+          set(errorState(item.error));
+        } else if (!item.fromCache && current().status !== 'error') {
           // Only the server's answer: a cached one may lack the newest tips.
           const earlyOdds = completeDays(item.value, firstAnswerSize);
-          if (earlyOdds !== null) this.set({ status: 'loading', earlyOdds });
+          if (earlyOdds !== null) set({ status: 'loading', earlyOdds });
         }
       });
     }
-    whole.listen((item) => {
+    whole.listen((item: OddsItem) => {
       if (!answered) {
         answered = true;
         stopNewest?.();
       }
-      this.set(this.stateOf(item));
+      const next = stateOfItem(item, serverAnswered);
+      if (next.status === 'data') serverAnswered = next.serverAnswered === true;
+      set(next);
     });
-  }
-
-  private stateOf(item: OddsItem): TipListState {
-    if (item.kind === 'error') return errorState(item.error);
-    const fromCache = item.fromCache === true;
-    if (!fromCache) this.serverAnswered = true;
-    return { status: 'data', value: item.value, fromCache, serverAnswered: this.serverAnswered };
-  }
-
-  get state(): TipListState {
-    return this.current;
-  }
-
-  /** Calls `onChange` after every new state; returns the way to stop. */
-  watch(onChange: () => void): () => void {
-    this.watchers.add(onChange);
-    return () => this.watchers.delete(onChange);
-  }
-
-  private set(state: TipListState) {
-    this.current = state;
-    for (const watcher of [...this.watchers]) watcher();
-  }
+  });
 }
