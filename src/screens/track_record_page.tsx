@@ -2,23 +2,41 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { trackRecordProvider, type TrackRecordState } from '../controller/track_record_provider';
-import { useLiveValue } from '../controller/live_value';
+import {
+  type RecordNote,
+  type TrackRecordState,
+  useTrackRecord,
+} from '../controller/track_record_provider';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { RecordBlock, type RecordBlockContent } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { allCategories, type Category } from '../models/categories';
+import { offlineSavedText, offlineWaitingText } from './list_view';
 import type { RootStackParamList } from './routes';
 
 export const trackRecordTitle = 'Track Record';
 
 /** What a record block shows for a category's record state. */
 export function blockContent(state: TrackRecordState): RecordBlockContent {
-  if (state.status === 'loading') return { kind: 'loading' };
-  if (state.status === 'error') return { kind: 'error', error: state.error };
-  return { kind: 'figures', figures: state.record.all, streak: state.record.currentStreak };
+  switch (state.status) {
+    case 'loading':
+      return { kind: 'loading' };
+    case 'error':
+      return { kind: 'error', error: state.error };
+    case 'unavailable':
+      return { kind: 'unavailable' };
+    case 'data':
+      return { kind: 'figures', figures: state.record.all, streak: state.record.currentStreak };
+  }
+}
+
+/** The offline line for a record state, as the tips pages word it, or null. */
+export function noteText(state: TrackRecordState): string | null {
+  const note: RecordNote =
+    state.status === 'loading' || state.status === 'data' ? state.note : null;
+  return note === 'waiting' ? offlineWaitingText : note === 'saved' ? offlineSavedText : null;
 }
 
 /** Every category's all-time record, live, in the order of the menus. */
@@ -46,11 +64,12 @@ export function TrackRecordPage() {
 }
 
 function CategoryBlock({ category, onPress }: { category: Category; onPress: () => void }) {
-  const state = useLiveValue(trackRecordProvider(category.kind, category.collection));
+  const state = useTrackRecord(category.kind, category.collection);
   return (
     <RecordBlock
       title={category.title}
       content={blockContent(state)}
+      note={noteText(state)}
       onPress={onPress}
       testID={`record-${category.collection}`}
     />

@@ -15,32 +15,33 @@ import {
   winRateText,
   yieldText,
 } from './record_format';
+import { OfflineNotice } from './offline_notice';
 import { recordFrame } from './record_frame';
 
-/** What a block has to show: nothing yet, its list's error, or the figures. */
+/** What a block has to show: nothing yet, its error, no record to show, or the figures. */
 export type RecordBlockContent =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'unavailable' }
   | { readonly kind: 'figures'; readonly figures: Figures; readonly streak: Streak | null };
+
+export const recordNotAvailableText = 'Record not available';
 
 export interface RecordBlockProps {
   title: string;
   content: RecordBlockContent;
+  /** A line saying the figures are not confirmed by the server (shown after a moment). */
+  note?: string | null;
   /** Opens the category's own record; a block without it is not a button. */
   onPress?: () => void;
   testID?: string;
 }
 
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
-export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
+export function RecordBlock({ title, content, note, onPress, testID }: RecordBlockProps) {
   const { cardSurface } = useAppColors();
   const theme = useAppTheme();
-  const label =
-    content.kind === 'loading'
-      ? `${title}: loading`
-      : content.kind === 'error'
-        ? `${title}: Error: ${errorText(content.error)}`
-        : recordSentence(title, content.figures);
+  const label = blockLabel(title, content);
   return (
     <DiagonalBox from={[cardSurface, 0.6]} to={[cardSurface, 0.3]} style={styles.frame}>
       <Pressable
@@ -66,8 +67,23 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
         </View>
         <BlockBody content={content} />
       </Pressable>
+      {note ? <OfflineNotice key={note} text={note} /> : null}
     </DiagonalBox>
   );
+}
+
+/** The block as one sentence for a screen reader. */
+function blockLabel(title: string, content: RecordBlockContent): string {
+  switch (content.kind) {
+    case 'loading':
+      return `${title}: loading`;
+    case 'error':
+      return `${title}: Error: ${errorText(content.error)}`;
+    case 'unavailable':
+      return `${title}: ${recordNotAvailableText}`;
+    case 'figures':
+      return recordSentence(title, content.figures);
+  }
 }
 
 function BlockBody({ content }: { content: RecordBlockContent }) {
@@ -78,6 +94,13 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
         <View style={[styles.bar, { width: '80%' }]} />
         <View style={[styles.bar, { width: '55%' }]} />
       </View>
+    );
+  }
+  if (content.kind === 'unavailable') {
+    return (
+      <Text style={styles.message} testID="record-unavailable">
+        {recordNotAvailableText}
+      </Text>
     );
   }
   if (content.kind === 'error') {

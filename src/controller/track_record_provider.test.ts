@@ -1,0 +1,59 @@
+import type { LiveState } from './live_value';
+import type { StoredRecord } from '../models/record_document';
+import { trackRecord } from '../models/track_record';
+import { storedRecordUse } from './track_record_provider';
+
+const usable: StoredRecord = {
+  kind: 'record',
+  record: trackRecord([]),
+  tipCount: 0,
+  computedAt: '2025-03-03T00:00:00.000Z',
+};
+
+describe('storedRecordUse', () => {
+  it.each<[string, LiveState<StoredRecord | null>, 'firebase' | 'sample', string]>([
+    ['no answer yet', { status: 'loading' }, 'firebase', 'wait'],
+    ['the server says none', { status: 'data', value: null }, 'firebase', 'fallback'],
+    [
+      'the cache lacks it, the server never answered',
+      { status: 'data', value: null, fromCache: true, serverAnswered: false },
+      'firebase',
+      'wait waiting',
+    ],
+    [
+      'the cache lacks it after the server said none',
+      { status: 'data', value: null, fromCache: true, serverAnswered: true },
+      'firebase',
+      'fallback',
+    ],
+    // The sample data's cache is the whole database.
+    [
+      'sample data has none',
+      { status: 'data', value: null, fromCache: true, serverAnswered: false },
+      'sample',
+      'fallback',
+    ],
+    [
+      'a refused read',
+      { status: 'error', error: new Error('permission denied'), stack: '' },
+      'firebase',
+      'fallback',
+    ],
+    ['a record from the server', { status: 'data', value: usable }, 'firebase', 'record'],
+    [
+      'a record from the cache',
+      { status: 'data', value: usable, fromCache: true, serverAnswered: false },
+      'firebase',
+      'record saved',
+    ],
+  ])('%s: %s', (_, state, mode, expected) => {
+    const use = storedRecordUse(state, mode);
+    const note =
+      use.use === 'wait'
+        ? use.note
+        : use.use === 'record' && use.state.status === 'data'
+          ? use.state.note
+          : null;
+    expect([use.use, note].filter(Boolean).join(' ')).toBe(expected);
+  });
+});
