@@ -61,6 +61,22 @@ export interface TrackRecord {
 }
 
 const zero = new Big(0);
+const minusOne = new Big(-1);
+
+/** One tip as the sums take it: its result and, for usable odds, the odds and the units won. */
+interface Outcome {
+  readonly result: ReturnType<typeof tipResult>;
+  readonly odds: Big | null;
+  readonly profit: Big | null;
+}
+
+function outcomeOf(tip: OddModel): Outcome {
+  const result = tipResult(tip);
+  if (result === 'pending') return { result, odds: null, profit: null };
+  const odds = usableOdds(tip.odds);
+  const profit = odds === null ? null : result === 'won' ? odds.minus(1) : minusOne;
+  return { result, odds, profit };
+}
 
 /** Mutable sums while the tips are read. */
 class Tally {
@@ -71,19 +87,17 @@ class Tally {
   profit = zero;
   oddsSum = zero;
 
-  add(tip: OddModel): void {
-    const result = tipResult(tip);
+  add({ result, odds, profit }: Outcome): void {
     if (result === 'pending') {
       this.pending += 1;
       return;
     }
     if (result === 'won') this.won += 1;
     else this.lost += 1;
-    const odds = usableOdds(tip.odds);
-    if (odds === null) return;
+    if (odds === null || profit === null) return;
     this.priced += 1;
     this.oddsSum = this.oddsSum.plus(odds);
-    this.profit = this.profit.plus(result === 'won' ? odds.minus(1) : -1);
+    this.profit = this.profit.plus(profit);
   }
 
   figures(): Figures {
@@ -142,19 +156,20 @@ export function trackRecord(tips: readonly OddModel[]): TrackRecord {
   const days = new Map<string, Day>();
   for (let i = tips.length - 1; i >= 0; i--) {
     const tip = tips[i]!;
-    all.add(tip);
+    const outcome = outcomeOf(tip);
+    all.add(outcome);
     const month = monthOf(tip.uploadTime);
     if (month !== null) {
       let tally = months.get(month);
       if (tally === undefined) months.set(month, (tally = new Tally()));
-      tally.add(tip);
+      tally.add(outcome);
     }
     let day = days.get(tip.uploadTime);
     if (day === undefined) {
       day = { key: tip.uploadTime, tally: new Tally(), tips: [] };
       days.set(tip.uploadTime, day);
     }
-    day.tally.add(tip);
+    day.tally.add(outcome);
     day.tips.push(tip);
   }
 
