@@ -7,6 +7,7 @@ import { css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { MonthTable } from '../widgets/month_table';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ProfitChart } from '../widgets/profit_chart';
 import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
@@ -24,15 +25,16 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
   const state = useTrackRecord(category.kind, category.collection);
+  const note = noteText(state);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />
+      {note && <OfflineNotice key={note} text={note} />}
       <ScrollView contentContainerStyle={styles.column} testID="category-record">
         <SampleDataNotice />
         <RecordBlock
           title="All time"
           content={blockContent(state)}
-          note={noteText(state)}
           testID={`record-${category.collection}`}
         />
         {state.status === 'data' ? (

@@ -274,15 +274,18 @@ describe('Track record from tip lists', () => {
       expect(label('sv')).toBe('Silver Draws VIP: loading');
       expect(screen.queryByText(/No settled tips yet/)).toBeNull();
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
-      expect(screen.getAllByText('Offline: waiting for the tips')).toHaveLength(2);
+      // One line for the page, as on the tips pages.
+      expect(screen.getAllByText('Offline: waiting for the tips')).toHaveLength(1);
 
       emit('vip:gd', { kind: 'data', value: golden });
+      emit('vip:sv', { kind: 'data', value: golden.slice(0, 2) });
       expect(label('gd')).toBe(goldenLabel);
+      expect(screen.queryByText('Offline: waiting for the tips')).toBeNull();
       // Offline again: the figures stay, marked as saved.
       emit('vip:gd', { kind: 'data', value: golden, fromCache: true });
       expect(label('gd')).toBe(goldenLabel);
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
-      within(screen.getByTestId('track-record')).getByText('Offline: showing saved tips');
+      screen.getByText('Offline: showing saved tips');
     } finally {
       jest.useRealTimers();
     }

@@ -14,11 +14,13 @@ export interface MonthTableProps {
 const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yield'];
 
 /**
- * Each column's share of the row, after the widths its texts need on the
- * narrowest phone ("2025-03", "Settled", "+123.45 u", "-100.0%"): the columns
- * always fill the row, and grow together on a wide screen.
+ * Each column's share of the row, after the widths its texts need ("2025-03",
+ * "Settled", "Win rate", "+123.45 u", "-100.0%"): the columns always fill the
+ * row, and grow together on a wide screen. On a narrow phone the headings
+ * may wrap, which leaves the month more room.
  */
 const shares = [44, 40, 26, 26, 44, 60, 48];
+const compactShares = [50, 40, 26, 26, 38, 56, 50];
 
 /** Below this row width the texts are set a size smaller and headings may wrap. */
 const compactWidth = 340;
@@ -30,7 +32,7 @@ export function MonthTable({ months }: MonthTableProps) {
   const compact = width !== null && width < compactWidth;
   const cellStyle = (i: number) => [
     styles.cell,
-    { flexGrow: shares[i], flexBasis: 0 },
+    { flexGrow: (compact ? compactShares : shares)[i], flexBasis: 0 },
     compact && styles.compactCell,
     i === 0 && styles.first,
   ];

@@ -15,7 +15,6 @@ import {
   winRateText,
   yieldText,
 } from './record_format';
-import { OfflineNotice } from './offline_notice';
 import { recordFrame } from './record_frame';
 
 /** What a block has to show: nothing yet, its error, no record to show, or the figures. */
@@ -30,15 +29,13 @@ export const recordNotAvailableText = 'Record not available';
 export interface RecordBlockProps {
   title: string;
   content: RecordBlockContent;
-  /** A line saying the figures are not confirmed by the server (shown after a moment). */
-  note?: string | null;
   /** Opens the category's own record; a block without it is not a button. */
   onPress?: () => void;
   testID?: string;
 }
 
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
-export function RecordBlock({ title, content, note, onPress, testID }: RecordBlockProps) {
+export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
   const { cardSurface } = useAppColors();
   const theme = useAppTheme();
   const label = blockLabel(title, content);
@@ -67,7 +64,6 @@ export function RecordBlock({ title, content, note, onPress, testID }: RecordBlo
         </View>
         <BlockBody content={content} />
       </Pressable>
-      {note ? <OfflineNotice key={note} text={note} /> : null}
     </DiagonalBox>
   );
 }
