@@ -83,8 +83,9 @@ export function storedRecordUse(
       ? { use: 'fallback' }
       : { use: 'wait', note: 'waiting' };
   }
-  if (stored.kind === 'failure')
+  if (stored.kind === 'failure') {
     return { use: 'record', state: { status: 'error', error: stored.error } };
+  }
   return {
     use: 'record',
     state: { status: 'data', record: stored.record, note: fromServer ? null : 'saved' },
