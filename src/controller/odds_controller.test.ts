@@ -249,6 +249,25 @@ describe('first answer of the newest tips', () => {
     expect(mockRepository.stopped).toEqual(['newest:gd']);
   });
 
+  it.each([
+    ['an empty cache', [], 45],
+    ['a cache of older days', days(['D2', 3], ['D1', 90], ['D0', 10]), 145],
+  ] as const)(
+    'keeps the first answer’s days when %s answers the whole list before the server',
+    (_, cached, shown) => {
+      const member = vipOddsProvider('sv');
+      const seen = watch(member);
+      mockRepository.emit('newest:sv', {
+        kind: 'data',
+        value: days(['D3', 30], ['D2', 15], ['D1', 5]),
+      });
+      // The link is lost: the whole list's first item is the cache's.
+      mockRepository.emit('vip:sv', { kind: 'data', value: cached, fromCache: true });
+      mockRepository.emit('vip:sv', { kind: 'data', value: days(['D3', 30], ['D2', 16]) });
+      expect(seen).toEqual(['loading', 'loading:45', `data:${shown}`, 'data:46']);
+    },
+  );
+
   it('closes the first answer when the whole list comes first, and ignores it after', () => {
     const seen = watch(allOddsProvider('tt'));
     mockRepository.emit('all:tt', list('a', 'b'));

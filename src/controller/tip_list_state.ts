@@ -47,6 +47,14 @@ export function completeDays(first: readonly OddModel[], size: number): EarlyOdd
   return end > 0 ? { value: first.slice(0, end), olderLoading: true } : null;
 }
 
+/** The early days, followed by the tips of `saved` from before those days. */
+function withOlder(early: EarlyOdds, saved: readonly OddModel[]): readonly OddModel[] {
+  if (!early.olderLoading) return early.value;
+  const lastDay = early.value[early.value.length - 1]!.uploadTime;
+  const older = saved.filter((tip) => tip.uploadTime < lastDay);
+  return older.length === 0 ? early.value : [...early.value, ...older];
+}
+
 /** How to open a list: the whole live list, and a first answer of its newest tips. */
 export interface ListSources {
   readonly whole: () => LiveStream<readonly OddModel[]>;
@@ -65,7 +73,8 @@ export const firstAnswerSize = 25;
  * letting go: a list, once opened, follows the database for the rest of the
  * run. Until the whole list has answered, the first answer's complete days
  * ride along with the loading state; the first answer's listener is closed as
- * soon as the whole list has answered.
+ * soon as the whole list has answered. Should the cache answer the whole list
+ * before the server does, the list shown keeps those days.
  */
 export function tipListValue(sources: ListSources): LiveValue<TipListState> {
   return liveValue<TipListState>(loadingState, (set, current) => {
@@ -98,8 +107,16 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
         answered = true;
         stopNewest?.();
       }
+      const shown = current();
       const next = stateOfItem(item, serverAnswered);
-      if (next.status === 'data') serverAnswered = next.serverAnswered === true;
+      if (next.status !== 'data') return set(next);
+      serverAnswered = next.serverAnswered === true;
+      // The cache's list before the server's (the link lost after the first
+      // answer): the newest days already shown stay, and the cache adds only
+      // what it holds of older days.
+      if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
+        return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
+      }
       set(next);
     });
   });
