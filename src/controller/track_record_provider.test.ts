@@ -1,41 +1,53 @@
 import type { LiveState } from './live_value';
 import type { StoredRecord } from '../models/record_document';
+import type { RecordReading } from '../repository/records_repository';
 import { trackRecord } from '../models/track_record';
 import { storedRecordUse } from './track_record_provider';
 
-const usable: StoredRecord = {
-  kind: 'record',
-  record: trackRecord([]),
-  tipCount: 0,
-  computedAt: '2025-03-03T00:00:00.000Z',
+const usable: RecordReading = {
+  stored: {
+    kind: 'record',
+    record: trackRecord([]),
+    tipCount: 0,
+    computedAt: '2025-03-03T00:00:00.000Z',
+  } satisfies StoredRecord,
+  known: true,
 };
+const none = { stored: null, known: true };
+const lacking = { stored: null, known: false };
 
 describe('storedRecordUse', () => {
-  it.each<[string, LiveState<StoredRecord | null>, 'firebase' | 'sample', string]>([
+  it.each<[string, LiveState<RecordReading>, 'firebase' | 'sample', string]>([
     ['no answer yet', { status: 'loading' }, 'firebase', 'wait'],
-    ['the server says none', { status: 'data', value: null }, 'firebase', 'fallback'],
+    ['the server says none', { status: 'data', value: none }, 'firebase', 'fallback'],
     [
       'the cache lacks it, the server never answered',
-      { status: 'data', value: null, fromCache: true, serverAnswered: false },
+      { status: 'data', value: lacking, fromCache: true, serverAnswered: false },
       'firebase',
       'wait waiting',
     ],
     [
       'the cache lacks it after the server said none',
-      { status: 'data', value: null, fromCache: true, serverAnswered: true },
+      { status: 'data', value: lacking, fromCache: true, serverAnswered: true },
       'firebase',
       'fallback',
     ],
     // The sample data's cache is the whole database.
     [
+      'a saved word of the server that there is none',
+      { status: 'data', value: none, fromCache: true, serverAnswered: false },
+      'firebase',
+      'fallback',
+    ],
+    [
       'sample data has none',
-      { status: 'data', value: null, fromCache: true, serverAnswered: false },
+      { status: 'data', value: lacking, fromCache: true, serverAnswered: false },
       'sample',
       'fallback',
     ],
     [
-      'a refused read',
-      { status: 'error', error: new Error('permission denied'), stack: '' },
+      'a stream that cannot open',
+      { status: 'error', error: new Error('bad name'), stack: '' },
       'firebase',
       'fallback',
     ],

@@ -1,7 +1,6 @@
-import type { StoredRecord } from '../models/record_document';
 import { type TrackRecord, trackRecord } from '../models/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
-import { recordsRepoProvider } from '../repository/records_repository';
+import { type RecordReading, recordsRepoProvider } from '../repository/records_repository';
 import { family } from './family';
 import {
   type LiveProvider,
@@ -39,9 +38,11 @@ const loadingOffline: TrackRecordState = Object.freeze({ status: 'loading', note
 type Settings = Pick<AppConfig, 'databaseMode' | 'liveWindowTips'>;
 
 /**
- * The record computed from a tip list. Figures come only from a list the
- * server has answered (or from the sample data, which has no server): a list
- * from the cache before that may lack tips.
+ * The record computed from a tip list, shown as the tips pages show the list:
+ * an empty list from the cache before the server ever answered is no empty
+ * category (the cache may simply hold nothing yet), so it keeps loading and
+ * the line says it waits; a list of tips from the cache (the server's last
+ * list, saved) shows, marked as saved. The sample data has no server.
  */
 export function listRecordState(
   state: TipListState,
@@ -49,10 +50,11 @@ export function listRecordState(
 ): TrackRecordState {
   if (state.status === 'error') return { status: 'error', error: state.error };
   if (state.status === 'loading') return loading;
-  if (mode === 'sample') return { status: 'data', record: trackRecord(state.value), note: null };
-  if (state.serverAnswered === false) return loadingOffline;
-  const note = state.fromCache === true ? 'saved' : null;
-  return { status: 'data', record: trackRecord(state.value), note };
+  if (mode === 'sample' || state.fromCache !== true) {
+    return { status: 'data', record: trackRecord(state.value), note: null };
+  }
+  if (state.value.length === 0 && state.serverAnswered === false) return loadingOffline;
+  return { status: 'data', record: trackRecord(state.value), note: 'saved' };
 }
 
 /** What a record document's state means for its category. */
@@ -63,23 +65,23 @@ export type StoredRecordUse =
 
 /**
  * A record the server keeps shows as soon as one is known, even from the
- * cache. A record the cache lacks (or holds in another format) is not yet
- * missing: the server may have a usable one, so the category waits for the
- * server's answer rather than show figures of its own that the record would
- * then replace. Only the server's answer, a refused read, or the sample data
- * (whose cache is the whole database) makes the category compute its figures
- * itself.
+ * cache or a copy saved in an earlier run. A record the cache lacks is not
+ * yet missing: the server may have a usable one, so the category waits for
+ * the server's word rather than show figures of its own that the record
+ * would then replace. Only the server's word that there is none (now or
+ * saved from before), or the sample data (whose cache is the whole
+ * database), makes the category compute its figures itself.
  */
 export function storedRecordUse(
-  state: LiveState<StoredRecord | null>,
+  state: LiveState<RecordReading>,
   mode: Settings['databaseMode'] = appConfig.databaseMode,
 ): StoredRecordUse {
   if (state.status === 'loading') return { use: 'wait', note: null };
   if (state.status === 'error') return { use: 'fallback' };
-  const stored = state.value;
+  const { stored, known } = state.value;
   const fromServer = mode === 'sample' || state.fromCache !== true;
   if (stored === null) {
-    return fromServer || state.serverAnswered === true
+    return fromServer || known || state.serverAnswered === true
       ? { use: 'fallback' }
       : { use: 'wait', note: 'waiting' };
   }

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { getApps } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 
@@ -15,13 +19,12 @@ import {
   recordDocumentFromDocs,
   recordFormatVersion,
   recordsCollection,
-  type StoredRecord,
 } from '../models/record_document';
 import { trackRecord } from '../models/track_record';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
 import type { StreamItem } from './live_stream';
-import { RecordsRepository } from './records_repository';
+import { type RecordReading, RecordsRepository } from './records_repository';
 
 const found = findEmulator();
 if (!found.installed) {
@@ -29,7 +32,7 @@ if (!found.installed) {
 }
 const onEmulator = found.installed ? describe : describe.skip;
 
-type Item = StreamItem<StoredRecord | null>;
+type Item = StreamItem<RecordReading>;
 
 /** Listens to one record and hands out its items as they come. */
 function listen(collection: string) {
@@ -58,8 +61,19 @@ onEmulator('record repository on the Firestore emulator', () => {
   let admin: Awaited<ReturnType<typeof adminFirestore>>;
 
   beforeAll(async () => {
-    // No rules: this suite is about the records, whoever may read them.
-    emulator = await startEmulator({ rules: null });
+    // Every record may be read but one, which stands for a project whose
+    // rules do not open the records.
+    const rules = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'record-rules-')), 'rules');
+    fs.writeFileSync(
+      rules,
+      `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /records/{id} { allow read: if id != 'refused'; }
+  }
+}`,
+    );
+    emulator = await startEmulator({ rules });
     await initializeFirebase(readConfig({ emulatorHost: emulator.hostPort }));
     admin = await adminFirestore(emulator);
   });
@@ -75,7 +89,10 @@ onEmulator('record repository on the Firestore emulator', () => {
 
   it('answers none for a missing record, then the record as written, exactly', async () => {
     const record = listen('gd');
-    expect(await record.until(fromServer)).toEqual({ kind: 'data', value: null });
+    expect(await record.until(fromServer)).toEqual({
+      kind: 'data',
+      value: { stored: null, known: true },
+    });
 
     // Bench tips, newest first, as the server part reads them.
     const tips = benchTips(3000, 'gd', 'http://127.0.0.1');
@@ -89,14 +106,17 @@ onEmulator('record repository on the Firestore emulator', () => {
           computedAt,
         ),
       );
-    const item = await record.until((i) => i.kind === 'data' && i.value !== null);
+    const item = await record.until((i) => i.kind === 'data' && i.value.stored !== null);
     expect(item).toEqual({
       kind: 'data',
       value: {
-        kind: 'record',
-        record: trackRecord(tips.map((t) => OddModel.fromMap(t))),
-        tipCount: 3000,
-        computedAt: computedAt.toISOString(),
+        stored: {
+          kind: 'record',
+          record: trackRecord(tips.map((t) => OddModel.fromMap(t))),
+          tipCount: 3000,
+          computedAt: computedAt.toISOString(),
+        },
+        known: true,
       },
     });
 
@@ -105,7 +125,19 @@ onEmulator('record repository on the Firestore emulator', () => {
       .collection(recordsCollection)
       .doc('gd')
       .update({ version: recordFormatVersion + 1 });
-    expect(await record.until((i) => i.kind === 'data' && i.value === null)).toBeTruthy();
+    expect(await record.until((i) => i.kind === 'data' && i.value.stored === null)).toEqual({
+      kind: 'data',
+      value: { stored: null, known: true },
+    });
+    record.cancel();
+  });
+
+  it('takes a refused read as the word that there is no record', async () => {
+    const record = listen('refused');
+    expect(await record.until(fromServer)).toEqual({
+      kind: 'data',
+      value: { stored: null, known: true },
+    });
     record.cancel();
   });
 });

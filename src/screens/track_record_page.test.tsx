@@ -5,7 +5,7 @@ import { allCategories, categoryOf } from '../models/categories';
 import type { OddModel } from '../models/odd_model';
 import { readRecordDocument, recordDocumentFromDocs } from '../models/record_document';
 import { offlineNoticeDelayMs } from '../widgets/offline_notice';
-import { FakeRecords, type RecordItem } from './testing/fake_records';
+import { cacheHolds, FakeRecords, type RecordItem, serverSays } from './testing/fake_records';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from './testing/render';
 import { tip } from '../models/testing/tips';
@@ -161,7 +161,7 @@ describe('CategoryRecordPage rounding', () => {
 
 describe('Track record from the records the server keeps', () => {
   it('shows every record as kept, and opens no tip list', () => {
-    mockRecords = new FakeRecords({ kind: 'data', value: storedOf(golden) });
+    mockRecords = new FakeRecords(serverSays(storedOf(golden)));
     renderInApp(<TrackRecordPage />);
     for (const { collection } of allCategories) {
       expect(label(collection)).toMatch(/: 2 won, 3 lost, 1 pending, win rate 40%/);
@@ -171,15 +171,15 @@ describe('Track record from the records the server keeps', () => {
   });
 
   it.each<[string, RecordItem]>([
-    ['missing', { kind: 'data', value: null }],
+    ['missing', serverSays(null)],
     // The repository reads a record of another format version as none.
-    ['of another version', { kind: 'data', value: readRecordDocument({ version: 1 }) }],
-    ['refused', { kind: 'error', error: new Error('permission denied') }],
+    ['of another version', serverSays(readRecordDocument({ version: 1 }))],
+    ['unreadable', serverSays(readRecordDocument({ version: 2, tipCount: 'x' }))],
   ])('falls back to the tip list for a category whose record is %s, for it alone', (_, item) => {
     mockRecords = new FakeRecords(null);
     renderInApp(<TrackRecordPage />);
     for (const { collection } of allCategories) {
-      emitRecord(collection, collection === 'gd' ? item : { kind: 'data', value: storedOf([]) });
+      emitRecord(collection, collection === 'gd' ? item : serverSays(storedOf([])));
     }
     expect(mockRepository.listened('vip:gd')).toBe(true);
     expect(
@@ -194,14 +194,14 @@ describe('Track record from the records the server keeps', () => {
     expect(label('sv')).toBe('Silver Draws VIP: No settled tips yet');
 
     // A usable record that arrives later takes over.
-    emitRecord('gd', { kind: 'data', value: storedOf(golden.slice(1)) });
+    emitRecord('gd', serverSays(storedOf(golden.slice(1))));
     expect(label('gd')).toMatch(/^Golden Correct Scores: 1 won, 3 lost, 1 pending/);
   });
 
   it('waits for the server before taking a record the cache lacks as missing', () => {
     jest.useFakeTimers();
     try {
-      mockRecords = new FakeRecords({ kind: 'data', value: null, fromCache: true });
+      mockRecords = new FakeRecords(cacheHolds(null));
       renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
       expect(mockRepository.listened('vip:gd')).toBe(false);
       expect(screen.getByTestId('record-loading')).toBeTruthy();
@@ -209,7 +209,7 @@ describe('Track record from the records the server keeps', () => {
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
       screen.getByText('Offline: waiting for the tips');
 
-      emitRecord('gd', { kind: 'data', value: null });
+      emitRecord('gd', serverSays(null));
       expect(mockRepository.listened('vip:gd')).toBe(true);
       emit('vip:gd', { kind: 'data', value: golden });
       expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
@@ -222,7 +222,7 @@ describe('Track record from the records the server keeps', () => {
   it('shows a record from the cache at once, marked as saved', () => {
     jest.useFakeTimers();
     try {
-      mockRecords = new FakeRecords({ kind: 'data', value: storedOf(golden), fromCache: true });
+      mockRecords = new FakeRecords(cacheHolds(storedOf(golden)));
       renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
       expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
@@ -237,7 +237,7 @@ describe('Track record from the records the server keeps', () => {
     const failed = readRecordDocument(
       recordDocumentFromDocs([{ id: 'd1', data: { odds: 2 } }], new Date()),
     );
-    mockRecords = new FakeRecords({ kind: 'data', value: failed });
+    mockRecords = new FakeRecords(serverSays(failed));
     renderInApp(<TrackRecordPage />);
     within(screen.getByTestId('record-gd')).getByText(/^Error: /);
     expect(mockRepository.listened('vip:gd')).toBe(false);
@@ -248,10 +248,7 @@ describe('Track record from the records the server keeps', () => {
     mockRecords = new FakeRecords(null);
     renderInApp(<TrackRecordPage />);
     for (const { collection } of allCategories) {
-      emitRecord(collection, {
-        kind: 'data',
-        value: collection === 'gd' ? null : storedOf(golden),
-      });
+      emitRecord(collection, serverSays(collection === 'gd' ? null : storedOf(golden)));
     }
     within(screen.getByTestId('record-gd')).getByText('Record not available');
     expect(label('gd')).toBe('Golden Correct Scores: Record not available');
@@ -263,27 +260,26 @@ describe('Track record from the records the server keeps', () => {
 });
 
 describe('Track record from tip lists', () => {
-  it('shows figures only from a list the server has answered', () => {
+  it('shows figures from the cache only as the tips pages show the list', () => {
     jest.useFakeTimers();
     try {
       renderInApp(<TrackRecordPage />);
-      // A cached list from before the server answered may lack tips (or be empty).
+      // An empty cached list from before the server answered is no empty category.
       emit('vip:gd', { kind: 'data', value: [], fromCache: true });
-      emit('vip:sv', { kind: 'data', value: golden.slice(0, 2), fromCache: true });
       expect(label('gd')).toBe('Golden Correct Scores: loading');
-      expect(label('sv')).toBe('Silver Draws VIP: loading');
       expect(screen.queryByText(/No settled tips yet/)).toBeNull();
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
       // One line for the page, as on the tips pages.
       expect(screen.getAllByText('Offline: waiting for the tips')).toHaveLength(1);
 
       emit('vip:gd', { kind: 'data', value: golden });
-      emit('vip:sv', { kind: 'data', value: golden.slice(0, 2) });
       expect(label('gd')).toBe(goldenLabel);
       expect(screen.queryByText('Offline: waiting for the tips')).toBeNull();
-      // Offline again: the figures stay, marked as saved.
+      // Offline again, or a list saved from the server before: the figures show, marked as saved.
       emit('vip:gd', { kind: 'data', value: golden, fromCache: true });
+      emit('vip:sv', { kind: 'data', value: golden.slice(0, 2), fromCache: true });
       expect(label('gd')).toBe(goldenLabel);
+      expect(label('sv')).toMatch(/^Silver Draws VIP: 1 won, 1 lost/);
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
       screen.getByText('Offline: showing saved tips');
     } finally {
