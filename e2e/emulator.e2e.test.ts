@@ -11,6 +11,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../scripts/lib/emulator';
+import { applyCondition } from '../scripts/bench/cdp';
 import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
@@ -348,6 +349,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const page = fresh.page;
     try {
       await openHome(page, server.origin);
+      // A link of 4 Mbit/s: the whole list (about 2 MB) then takes a few
+      // seconds, the first answer a fraction of one.
+      const cdp = await fresh.context.newCDPSession(page);
+      await applyCondition(cdp, { kind: 'network', kbps: 4000, rttMs: 100 });
       const tapped = Date.now();
       await page.getByTestId(ids.card('vipresults')).click();
       const older = page.getByTestId('older-tips-loading');
@@ -511,4 +516,40 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         `list back ${recoveredAfterMs} ms after it restarted`,
     );
   }, 240_000);
+
+  // After the offline test, on the emulator it restarted, which this one stops for good.
+  test('the server lost after the first answer: its days stay, with the offline line', async () => {
+    for (let start = 0; start < 100; start += 10) {
+      const batch = db.batch();
+      for (let d = start; d < start + 10; d++) {
+        const day = new Date(Date.UTC(2025, 0, 1 + d)).toISOString().slice(0, 10);
+        for (let n = 0; n < 20; n++) {
+          const t = tip(d * 20 + n, day, { league: `Premier League ${'x'.repeat(400)}` });
+          batch.set(db.collection('vipresults').doc(t.id), t);
+        }
+      }
+      await batch.commit();
+    }
+    const fresh = await launchBrowser();
+    const page = fresh.page;
+    try {
+      await openHome(page, server.origin);
+      // A slow link, so that the whole list is still on its way when the server goes.
+      const cdp = await fresh.context.newCDPSession(page);
+      await applyCondition(cdp, { kind: 'network', kbps: 1000, rttMs: 100 });
+      await page.getByTestId(ids.card('vipresults')).click();
+      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached', timeout: 20_000 });
+      const early = await cards(page).count();
+      await stopEmulator();
+
+      const notice = page.getByTestId('offline-notice');
+      await notice.waitFor({ timeout: 90_000 });
+      expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
+      expect(await page.getByTestId('tip-placeholder').count()).toBe(0);
+      expect(await cards(page).count()).toBeGreaterThanOrEqual(Math.min(early, 1));
+      await screenshot(page, 'emulator-offline-after-first-answer');
+    } finally {
+      await fresh.close();
+    }
+  }, 180_000);
 });
