@@ -450,6 +450,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       await other.getByLabel('Track record').click();
       const label = () => other.getByTestId('record-stfree').getAttribute('aria-label');
       await eventually(label, `Daily Free Tips: No settled tips yet, ${count} pending`, 'before');
+      // Each category opens its list once it knows it has no record kept on the
+      // server; the first saves of those lists come before the burst.
+      await other.getByTestId('record-loading').first().waitFor({ state: 'detached' });
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       await other.evaluate('window.__idb.puts = 0; window.__idb.steps = 0');
 
       // Five bursts of parallel settlements.
@@ -458,7 +462,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           tips
             .slice(start, start + count / 5)
             .map((t) =>
-              db.collection('stfree').doc(String(t.id)).update({ isWon: true, isMatchFinished: true }),
+              db
+                .collection('stfree')
+                .doc(String(t.id))
+                .update({ isWon: true, isMatchFinished: true }),
             ),
         );
       }

@@ -4,7 +4,7 @@ import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/models/categories';
 import { recordSentence } from '../src/models/record_format';
 import { ids, openHome } from './harness/app';
-import { screenshot } from './harness/browser';
+import { phone, screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();
@@ -41,4 +41,39 @@ test('the track record shows every category of the sample tips, then one categor
   await screenshot(page, 'category-record');
   await page.getByTestId('category-record').evaluate((el) => el.scrollTo(0, 10000));
   await screenshot(page, 'category-record-end');
+});
+
+test('the month table fits its columns to the width, narrow or wide', async () => {
+  const { page } = app.browser;
+  try {
+    for (const width of [320, 768]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(`${app.server.origin}/record/gd`);
+      const table = page.getByTestId('month-table');
+      await table.waitFor();
+      const layout = await table.evaluate((el) => {
+        const right = el.getBoundingClientRect().right;
+        return [...el.children].map((row) =>
+          [...row.children].map((cell) => {
+            const box = cell.getBoundingClientRect();
+            return {
+              width: box.width,
+              inside: box.right <= right + 0.5,
+              // A cut text scrolls within its cell.
+              whole: cell.scrollWidth <= cell.clientWidth + 1,
+            };
+          }),
+        );
+      });
+      for (const cells of layout) {
+        expect(cells).toHaveLength(7);
+        for (const cell of cells) expect(cell).toMatchObject({ inside: true, whole: true });
+      }
+      // No column takes the room the others leave.
+      const widths = layout[0]!.map((cell) => cell.width);
+      expect(Math.max(...widths) / Math.min(...widths)).toBeLessThan(4);
+    }
+  } finally {
+    await page.setViewportSize(phone);
+  }
 });

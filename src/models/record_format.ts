@@ -1,55 +1,85 @@
-/** How the track record's figures are written. */
+/**
+ * How the track record's figures are written. Every figure, label and
+ * sentence is rounded here, by one function, from the exact value.
+ */
+import { Big } from 'big.js';
+
 import type { Figures, Streak } from './track_record';
 
 /** Shown for a figure that no settled tip stands behind. */
 export const noFigure = '—';
 
 /**
- * |value| rounded to `digits` decimals, ties away from zero. Sums of odds
- * carry binary noise (2.675 is stored just below itself), so the scaled value
- * is first cut to 12 significant digits.
+ * Quotients are cut (towards zero) well below the last digit shown, which
+ * leaves rounding to the shown digit as it would be on the exact quotient:
+ * a value at or above a tie stays at or above it after the cut.
  */
-function rounded(value: number, digits: number): { negative: boolean; text: string } {
-  const scale = 10 ** digits;
-  const units = Math.round(Number((Math.abs(value) * scale).toPrecision(12)));
-  return { negative: value < 0 && units > 0, text: (units / scale).toFixed(digits) };
+const Exact = Big();
+Exact.DP = 24;
+Exact.RM = Big.roundDown;
+
+/**
+ * `numerator / denominator` rounded to `digits` decimals, ties away from
+ * zero, computed on the exact value: the sign ('' for a value that rounds to
+ * zero) and the digits of the magnitude.
+ */
+export function rounded(
+  numerator: Big.BigSource,
+  digits: number,
+  denominator: number = 1,
+): { sign: '' | '+' | '-'; digits: string } {
+  const exact = new Exact(numerator).div(denominator);
+  const magnitude = exact.abs().round(digits, Big.roundHalfUp);
+  const sign = magnitude.eq(0) ? '' : exact.lt(0) ? '-' : '+';
+  return { sign, digits: magnitude.toFixed(digits) };
 }
 
 /** With a sign unless it rounds to zero: "+1.50", "-0.50", "0.00". */
-function signed(value: number, digits: number): string {
-  const { negative, text } = rounded(value, digits);
-  if (Number(text) === 0) return text;
-  return (negative ? '-' : '+') + text;
+function signed(numerator: Big.BigSource, digits: number, denominator?: number): string {
+  const { sign, digits: text } = rounded(numerator, digits, denominator);
+  return sign + text;
 }
 
+/** A number of units with its sign and two decimals: "+1.68", "-0.50", "0.00". */
+export const unitsText = (units: string): string => signed(units, 2);
+
 /** "60%", or "—". */
-export const winRateText = (rate: number | null): string =>
-  rate === null ? noFigure : `${rounded(rate * 100, 0).text}%`;
+export const winRateText = (figures: Figures): string =>
+  figures.settled === 0 ? noFigure : `${rounded(figures.won * 100, 0, figures.settled).digits}%`;
 
 /** "+1.50 u", "-0.50 u", "0.00 u", or "—". */
 export const profitText = (figures: Figures): string =>
-  figures.priced === 0 ? noFigure : `${signed(figures.profit, 2)} u`;
+  figures.priced === 0 ? noFigure : `${unitsText(figures.profit)} u`;
 
-/** "-12.5%", or "—". */
-export const yieldText = (value: number | null): string =>
-  value === null ? noFigure : `${signed(value * 100, 1)}%`;
+/** The yield, profit per unit staked: "-12.5%", or "—". */
+export const yieldText = (figures: Figures): string =>
+  figures.priced === 0
+    ? noFigure
+    : `${signed(new Big(figures.profit).times(100), 1, figures.priced)}%`;
 
 /** "1.85", or "—". */
-export const averageOddsText = (odds: number | null): string =>
-  odds === null ? noFigure : rounded(odds, 2).text;
+export const averageOddsText = (figures: Figures): string =>
+  figures.priced === 0 ? noFigure : rounded(figures.oddsSum, 2, figures.priced).digits;
+
+/** Whether the profit shows as gain, loss, or neither (none, or rounding to zero). */
+export function profitTone(figures: Figures): 'gain' | 'loss' | 'even' {
+  if (figures.priced === 0) return 'even';
+  const { sign } = rounded(figures.profit, 2);
+  return sign === '+' ? 'gain' : sign === '-' ? 'loss' : 'even';
+}
 
 /** "W3", "L2", or "—". */
 export const streakText = (streak: Streak | null): string =>
   streak === null ? noFigure : `${streak.result}${streak.length}`;
 
-/** "1 settled tip", "2 settled tips". */
-const settledTips = (n: number) => `${n} settled tip${n === 1 ? '' : 's'}`;
+/** "1 day", "2 days": a count with its noun, singular for one. */
+export const countOf = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
 /** The line for settled tips left out of the money figures, or null when none were. */
 export const unpricedText = (figures: Figures): string | null =>
   figures.unpriced === 0
     ? null
-    : `${settledTips(figures.unpriced)} without usable odds left out of profit, yield and average odds`;
+    : `${countOf(figures.unpriced, 'settled tip')} without usable odds left out of profit, yield and average odds`;
 
 /**
  * The figures as one sentence for a screen reader: "Golden Correct Scores: 3
@@ -60,14 +90,14 @@ export function recordSentence(title: string, figures: Figures): string {
     const pending = figures.pending > 0 ? `, ${figures.pending} pending` : '';
     return `${title}: No settled tips yet${pending}`;
   }
-  const profit = figures.priced === 0 ? noFigure : `${signed(figures.profit, 2)} units`;
+  const profit = figures.priced === 0 ? noFigure : `${unitsText(figures.profit)} units`;
   const parts = [
     `${figures.won} won`,
     `${figures.lost} lost`,
     `${figures.pending} pending`,
-    `win rate ${winRateText(figures.winRate)}`,
+    `win rate ${winRateText(figures)}`,
     `profit ${profit}`,
-    `yield ${yieldText(figures.yield)}`,
+    `yield ${yieldText(figures)}`,
   ];
   const unpriced = unpricedText(figures);
   if (unpriced !== null) parts.push(unpriced);

@@ -34,10 +34,10 @@ const summary = (codes: string[]) => {
     all.won,
     all.lost,
     all.pending,
-    winRateText(all.winRate),
+    winRateText(all),
     profitText(all),
-    yieldText(all.yield),
-    averageOddsText(all.averageOdds),
+    yieldText(all),
+    averageOddsText(all),
     all.unpriced,
   ];
 };
@@ -72,6 +72,35 @@ describe('trackRecord: all-time figures', () => {
     ['2.675 units', ['W3.675'], [1, 0, 0, '100%', '+2.68 u', '+267.5%', '3.68', 0]],
     // -0.001 u shows no sign.
     ['a tiny loss', ['W1.999', 'L1'], [1, 1, 0, '50%', '0.00 u', '-0.1%', '1.50', 0]],
+    // Odds are exact decimals: each of these lies just below itself as a double.
+    ['2.675 exactly', ['W2.675'], [1, 0, 0, '100%', '+1.68 u', '+167.5%', '2.68', 0]],
+    ['2.005 exactly', ['W2.005'], [1, 0, 0, '100%', '+1.01 u', '+100.5%', '2.01', 0]],
+    ['1.335 exactly', ['W1.335'], [1, 0, 0, '100%', '+0.34 u', '+33.5%', '1.34', 0]],
+    // Just below a tie stays below it, however close.
+    [
+      'just below a tie',
+      ['W1.1249999999999', 'W1.0049999999999999'],
+      [2, 0, 0, '100%', '+0.13 u', '+6.5%', '1.06', 0],
+    ],
+    ['one below a tie', ['W1.1249999999999'], [1, 0, 0, '100%', '+0.12 u', '+12.5%', '1.12', 0]],
+    [
+      'sums without binary noise',
+      ['W1.1', 'W1.2', 'L1'],
+      [2, 1, 0, '67%', '-0.70 u', '-23.3%', '1.10', 0],
+    ],
+    // A quotient's tie: -2.75 / 4 = -68.75%.
+    ['a yield tie', ['W1.25', 'L1', 'L1', 'L1'], [1, 3, 0, '25%', '-2.75 u', '-68.8%', '1.06', 0]],
+    // Money figures take odds from 1 to 1,000 inclusive; others count in the results only.
+    [
+      'odds out of range',
+      ['W1e308', 'W0.99999999999999999', 'L1000.0001', 'W2'],
+      [3, 1, 0, '75%', '+1.00 u', '+100.0%', '2.00', 3],
+    ],
+    [
+      'the range inclusive',
+      ['W1000', 'L1'],
+      [1, 1, 0, '50%', '+998.00 u', '+49900.0%', '500.50', 0],
+    ],
   ])('%s', (_, codes, expected) => {
     expect(summary(codes)).toEqual(expected);
   });
@@ -136,12 +165,12 @@ describe('trackRecord: months and days', () => {
       ['2025-02', 2, 1, 1, 0, '+1.00 u'],
     ]);
     // One point per day with a settled tip, oldest first, summed as it goes.
-    expect(record.days.map((d) => [d.day, Number(d.profit.toFixed(2))])).toEqual([
-      ['2025-02-20', 2],
-      ['2025-02-27', 1],
-      ['2025-03-02', 2],
-      ['2025-13-01', 2.5],
-      ['yesterday', 1.5],
+    expect(record.days.map((d) => [d.day, d.profit])).toEqual([
+      ['2025-02-20', '2'],
+      ['2025-02-27', '1'],
+      ['2025-03-02', '2'],
+      ['2025-13-01', '2.5'],
+      ['yesterday', '1.5'],
     ]);
   });
 
@@ -157,14 +186,19 @@ describe('trackRecord: months and days', () => {
   });
 
   it.each([
-    ['1', 1],
-    [' 1.85 ', 1.85],
+    ['1', '1'],
+    [' 1.85 ', '1.85'],
+    ['+2.', '2'],
+    ['1e3', '1000'],
     ['0.99', null],
+    ['0.99999999999999999', null],
+    ['1000.0000000000001', null],
+    ['1e308', null],
     ['-2', null],
     ['Infinity', null],
     ['NaN', null],
     ['1,5', null],
   ])('odds %j are usable as %j', (text, odds) => {
-    expect(usableOdds(text)).toBe(odds);
+    expect(usableOdds(text)?.toFixed() ?? null).toBe(odds);
   });
 });

@@ -1,10 +1,18 @@
 /**
  * A category's track record, computed from the same tips its page shows: how
  * many won, lost and are still open, the profit at a flat stake of one unit
- * per tip, the yield, streaks, and the same figures per month and per day.
+ * per tip, streaks, and the same figures per month and per day.
+ *
+ * Money figures are exact: odds texts are read as decimals and summed without
+ * rounding, and the sums travel as decimal texts (the canonical form of the
+ * decimal library, never with an exponent). Only the texts shown are rounded,
+ * once, from these exact values; ratios (win rate, yield, average odds) are
+ * formed there too, from the counts and sums below.
  */
+import { Big } from 'big.js';
+
 import { type OddModel, tipResult } from './odd_model';
-import { parseOdds } from './odds_text';
+import { exactOdds } from './odds_text';
 
 /** Counts and sums over a set of tips. */
 export interface Figures {
@@ -13,18 +21,14 @@ export interface Figures {
   readonly pending: number;
   /** won + lost. */
   readonly settled: number;
-  /** Settled tips whose odds read as a finite number of at least 1. */
+  /** Settled tips with usable odds (see `usableOdds`). */
   readonly priced: number;
   /** Settled tips left out of profit, yield and average odds for their odds. */
   readonly unpriced: number;
-  /** Units won over the priced tips: odds − 1 per win, −1 per loss. */
-  readonly profit: number;
-  /** won / settled, or null with no settled tip. */
-  readonly winRate: number | null;
-  /** profit / priced, or null with no priced tip. */
-  readonly yield: number | null;
-  /** Mean odds of the priced tips, or null with none. */
-  readonly averageOdds: number | null;
+  /** Units won over the priced tips, exact: odds − 1 per win, −1 per loss. */
+  readonly profit: string;
+  /** The priced tips' odds summed, exact. */
+  readonly oddsSum: string;
 }
 
 export interface MonthRecord extends Figures {
@@ -32,10 +36,10 @@ export interface MonthRecord extends Figures {
   readonly month: string;
 }
 
-/** The profit summed over every upload day up to and including `day`. */
+/** The profit summed over every upload day up to and including `day`, exact. */
 export interface DayPoint {
   readonly day: string;
-  readonly profit: number;
+  readonly profit: string;
 }
 
 /** A run of equal results: "W3" is three wins in a row. */
@@ -56,28 +60,44 @@ export interface TrackRecord {
   readonly longestLossRun: number;
 }
 
+const zero = new Big(0);
+const minusOne = new Big(-1);
+
+/** One tip as the sums take it: its result and, for usable odds, the odds and the units won. */
+interface Outcome {
+  readonly result: ReturnType<typeof tipResult>;
+  readonly odds: Big | null;
+  readonly profit: Big | null;
+}
+
+function outcomeOf(tip: OddModel): Outcome {
+  const result = tipResult(tip);
+  if (result === 'pending') return { result, odds: null, profit: null };
+  const odds = usableOdds(tip.odds);
+  const profit = odds === null ? null : result === 'won' ? odds.minus(1) : minusOne;
+  return { result, odds, profit };
+}
+
 /** Mutable sums while the tips are read. */
 class Tally {
   won = 0;
   lost = 0;
   pending = 0;
   priced = 0;
-  profit = 0;
-  oddsSum = 0;
+  profit = zero;
+  oddsSum = zero;
 
-  add(tip: OddModel): void {
-    const result = tipResult(tip);
+  add({ result, odds, profit }: Outcome): void {
     if (result === 'pending') {
       this.pending += 1;
       return;
     }
     if (result === 'won') this.won += 1;
     else this.lost += 1;
-    const odds = usableOdds(tip.odds);
-    if (odds === null) return;
+    if (odds === null || profit === null) return;
     this.priced += 1;
-    this.oddsSum += odds;
-    this.profit += result === 'won' ? odds - 1 : -1;
+    this.oddsSum = this.oddsSum.plus(odds);
+    this.profit = this.profit.plus(profit);
   }
 
   figures(): Figures {
@@ -89,19 +109,26 @@ class Tally {
       settled,
       priced: this.priced,
       unpriced: settled - this.priced,
-      profit: this.profit,
-      winRate: settled > 0 ? this.won / settled : null,
-      yield: this.priced > 0 ? this.profit / this.priced : null,
-      averageOdds: this.priced > 0 ? this.oddsSum / this.priced : null,
+      profit: decimalText(this.profit),
+      oddsSum: decimalText(this.oddsSum),
     };
   }
 }
 
-/** The odds as a finite number of at least 1 (a stake returned at the least), or null. */
-export function usableOdds(text: string): number | null {
-  const value = parseOdds(text);
-  return value !== null && Number.isFinite(value) && value >= 1 ? value : null;
+/** The smallest and the largest odds that count in money figures. */
+export const oddsRange = { least: 1, most: 1000 } as const;
+
+/**
+ * The exact odds when they are usable for money figures: from 1 (the stake
+ * returned) to 1,000 inclusive. Other odds count in won, lost and win rate only.
+ */
+export function usableOdds(text: string): Big | null {
+  const value = exactOdds(text);
+  return value !== null && value.gte(oddsRange.least) && value.lte(oddsRange.most) ? value : null;
 }
+
+/** A decimal as plain text, never with an exponent: "2.675", "-1", "0". */
+export const decimalText = (value: Big): string => value.toFixed();
 
 const monthPattern = /^\d{4}-(?:0[1-9]|1[0-2])/;
 
@@ -129,25 +156,26 @@ export function trackRecord(tips: readonly OddModel[]): TrackRecord {
   const days = new Map<string, Day>();
   for (let i = tips.length - 1; i >= 0; i--) {
     const tip = tips[i]!;
-    all.add(tip);
+    const outcome = outcomeOf(tip);
+    all.add(outcome);
     const month = monthOf(tip.uploadTime);
     if (month !== null) {
       let tally = months.get(month);
       if (tally === undefined) months.set(month, (tally = new Tally()));
-      tally.add(tip);
+      tally.add(outcome);
     }
     let day = days.get(tip.uploadTime);
     if (day === undefined) {
       day = { key: tip.uploadTime, tally: new Tally(), tips: [] };
       days.set(tip.uploadTime, day);
     }
-    day.tally.add(tip);
+    day.tally.add(outcome);
     day.tips.push(tip);
   }
 
   const ordered = [...days.values()].sort((a, b) => compareText(a.key, b.key));
   const points: DayPoint[] = [];
-  let running = 0;
+  let running = zero;
   let current = null as Streak | null;
   let longestWinRun = 0;
   let longestLossRun = 0;
@@ -164,8 +192,8 @@ export function trackRecord(tips: readonly OddModel[]): TrackRecord {
       else longestLossRun = Math.max(longestLossRun, current.length);
     }
     if (day.tally.won + day.tally.lost === 0) continue;
-    running += day.tally.profit;
-    points.push({ day: day.key, profit: running });
+    running = running.plus(day.tally.profit);
+    points.push({ day: day.key, profit: decimalText(running) });
   }
 
   return {

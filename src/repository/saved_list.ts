@@ -14,6 +14,17 @@ function restore(items: readonly unknown[]): readonly OddModel[] | null {
   }
 }
 
+/** How a saved copy is written and read back (null: no longer readable). */
+export interface SavedCodec<T> {
+  readonly encode: (value: T) => readonly unknown[];
+  readonly decode: (items: readonly unknown[]) => T | null;
+}
+
+const tipList: SavedCodec<readonly OddModel[]> = {
+  encode: (list) => list.map((o) => o.toMap()),
+  decode: restore,
+};
+
 /**
  * `stream` with a saved copy of its last server list: until the server has
  * answered, the saved list stands in for the database client's own cache
@@ -27,23 +38,29 @@ export function withSavedList(
   store: SavedListStore,
   key: string,
 ): LiveStream<readonly OddModel[]> {
+  return withSavedCopy(stream, store, key, tipList);
+}
+
+/** `withSavedList` for a stream of any value that `codec` can save. */
+export function withSavedCopy<T>(
+  stream: LiveStream<T>,
+  store: SavedListStore,
+  key: string,
+  codec: SavedCodec<T>,
+): LiveStream<T> {
   return liveStream((emit) => {
     let serverAnswered = false;
     let savedShown = false;
     let stopped = false;
-    let pending: readonly OddModel[] | null = null;
+    let pending: { value: T } | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
 
-    const save = (list: readonly OddModel[]) =>
-      void store.write(
-        key,
-        list.map((o) => o.toMap()),
-      );
+    const save = (value: T) => void store.write(key, codec.encode(value));
     const flushLater = () => {
       timer = setTimeout(() => {
         timer = null;
         if (pending === null) return;
-        save(pending);
+        save(pending.value);
         pending = null;
         flushLater();
       }, saveIntervalMs);
@@ -51,15 +68,15 @@ export function withSavedList(
 
     void store.read(key).then((items) => {
       if (stopped || serverAnswered || items === null) return;
-      const list = restore(items);
-      if (list === null) return;
+      const value = codec.decode(items);
+      if (value === null) return;
       savedShown = true;
-      emit({ kind: 'data', value: list, fromCache: true });
+      emit({ kind: 'data', value, fromCache: true });
     });
 
     const stop = stream.listen((item) => {
       if (item.kind === 'data' && item.fromCache === true && !serverAnswered && savedShown) {
-        // The client's own cache knows less than the saved list.
+        // The client's own cache knows less than the saved copy.
         return;
       }
       if (item.kind === 'data' && item.fromCache !== true) {
@@ -68,7 +85,7 @@ export function withSavedList(
           save(item.value);
           flushLater();
         } else {
-          pending = item.value;
+          pending = { value: item.value };
         }
       }
       emit(item);
@@ -77,7 +94,7 @@ export function withSavedList(
     return () => {
       stopped = true;
       if (timer !== null) clearTimeout(timer);
-      if (pending !== null) save(pending);
+      if (pending !== null) save(pending.value);
       stop();
     };
   });

@@ -2,19 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { trackRecordProvider } from '../controller/track_record_provider';
-import { useLiveValue } from '../controller/live_value';
+import { useTrackRecord } from '../controller/track_record_provider';
 import { css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { MonthTable } from '../widgets/month_table';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ProfitChart } from '../widgets/profit_chart';
 import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
-import { blockContent } from './track_record_page';
+import { blockContent, noteText } from './track_record_page';
 
 export interface CategoryRecordPageProps {
   category: Category;
@@ -24,10 +24,12 @@ export interface CategoryRecordPageProps {
 export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
-  const state = useLiveValue(trackRecordProvider(category.kind, category.collection));
+  const state = useTrackRecord(category.kind, category.collection);
+  const note = noteText(state);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />
+      {note && <OfflineNotice key={note} text={note} />}
       <ScrollView contentContainerStyle={styles.column} testID="category-record">
         <SampleDataNotice />
         <RecordBlock

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CategoryRecordPage } from './category_record_page';
-import { categoryOf } from '../models/categories';
+import { allCategories, categoryOf } from '../models/categories';
+import type { OddModel } from '../models/odd_model';
+import { readRecordDocument, recordDocumentFromDocs } from '../models/record_document';
+import { offlineNoticeDelayMs } from '../widgets/offline_notice';
+import { cacheHolds, FakeRecords, type RecordItem, serverSays } from './testing/fake_records';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
 import { tip } from '../models/testing/tips';
@@ -13,6 +17,21 @@ jest.mock('../repository/odds_repository', () => {
   return { oddsRepoProvider: atom(() => mockRepository) };
 });
 
+let mockRecords = new FakeRecords();
+jest.mock('../repository/records_repository', () => {
+  const { atom } = jest.requireActual('jotai');
+  return { recordsRepoProvider: atom(() => mockRecords) };
+});
+
+// A build with a server; each test may set a live window.
+const mockSettings = { liveWindowTips: null as number | null };
+jest.mock('../platform/config', () => {
+  const actual = jest.requireActual('../platform/config');
+  const appConfig = { ...actual.appConfig, databaseMode: 'firebase' };
+  Object.defineProperty(appConfig, 'liveWindowTips', { get: () => mockSettings.liveWindowTips });
+  return { ...actual, appConfig };
+});
+
 const mockNavigation = { push: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -21,6 +40,8 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => {
   mockRepository = new FakeRepository();
+  mockRecords = new FakeRecords();
+  mockSettings.liveWindowTips = null;
   jest.clearAllMocks();
 });
 
@@ -106,3 +127,166 @@ describe('CategoryRecordPage', () => {
     screen.getByText(/Please gamble responsibly\.$/);
   });
 });
+
+/** The record the server would keep for these tips. */
+const storedOf = (tips: readonly OddModel[]) =>
+  readRecordDocument(
+    recordDocumentFromDocs(
+      tips.map((t) => ({ id: t.id, data: t.toMap() })),
+      new Date('2025-03-03T00:00:00Z'),
+    ),
+  );
+
+const keyOf = (collection: string) => `${categoryOf(collection)!.kind}:${collection}`;
+const label = (collection: string) =>
+  screen.getByTestId(`record-${collection}`).props.accessibilityLabel as string;
+const goldenLabel =
+  'Golden Correct Scores: 2 won, 3 lost, 1 pending, win rate 40%, profit +3.50 units, yield +70.0%';
+
+describe('CategoryRecordPage rounding', () => {
+  it('writes the block, the month and the chart from the same exact value', () => {
+    renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
+    // 2.675 − 1 lies just below 1.675 as a double.
+    emit('vip:gd', {
+      kind: 'data',
+      value: [tip({ uploadTime: '2025-03-02', odds: '2.675', isWon: true, isMatchFinished: true })],
+    });
+    within(screen.getByTestId('record-gd')).getByText('+1.68 u');
+    expect(screen.getByTestId('month-row').props.accessibilityLabel).toMatch(/profit \+1\.68 u,/);
+    expect(screen.getByTestId('profit-chart').props.accessibilityLabel).toBe(
+      'Cumulative profit by day, 1 day, 2025-03-02, ending at +1.68 units',
+    );
+  });
+});
+
+describe('Track record from the records the server keeps', () => {
+  it('shows every record as kept, and opens no tip list', () => {
+    mockRecords = new FakeRecords(serverSays(storedOf(golden)));
+    renderInApp(<TrackRecordPage />);
+    for (const { collection } of allCategories) {
+      expect(label(collection)).toMatch(/: 2 won, 3 lost, 1 pending, win rate 40%/);
+      expect(mockRepository.listened(keyOf(collection))).toBe(false);
+    }
+    expect(label('gd')).toBe(goldenLabel);
+  });
+
+  it.each<[string, RecordItem]>([
+    ['missing', serverSays(null)],
+    // The repository reads a record of another format version as none.
+    ['of another version', serverSays(readRecordDocument({ version: 1 }))],
+    ['unreadable', serverSays(readRecordDocument({ version: 2, tipCount: 'x' }))],
+  ])('falls back to the tip list for a category whose record is %s, for it alone', (_, item) => {
+    mockRecords = new FakeRecords(null);
+    renderInApp(<TrackRecordPage />);
+    for (const { collection } of allCategories) {
+      emitRecord(collection, collection === 'gd' ? item : serverSays(storedOf([])));
+    }
+    expect(mockRepository.listened('vip:gd')).toBe(true);
+    expect(
+      allCategories.filter(({ collection }) => mockRepository.listened(keyOf(collection))),
+    ).toHaveLength(1);
+    expect(screen.getByTestId('record-gd')).toHaveProp(
+      'accessibilityLabel',
+      'Golden Correct Scores: loading',
+    );
+    emit('vip:gd', { kind: 'data', value: golden });
+    expect(label('gd')).toBe(goldenLabel);
+    expect(label('sv')).toBe('Silver Draws VIP: No settled tips yet');
+
+    // A usable record that arrives later takes over.
+    emitRecord('gd', serverSays(storedOf(golden.slice(1))));
+    expect(label('gd')).toMatch(/^Golden Correct Scores: 1 won, 3 lost, 1 pending/);
+  });
+
+  it('waits for the server before taking a record the cache lacks as missing', () => {
+    jest.useFakeTimers();
+    try {
+      mockRecords = new FakeRecords(cacheHolds(null));
+      renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
+      expect(mockRepository.listened('vip:gd')).toBe(false);
+      expect(screen.getByTestId('record-loading')).toBeTruthy();
+      // Offline: the line the tips pages show, after their delay.
+      act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
+      screen.getByText('Offline: waiting for the tips');
+
+      emitRecord('gd', serverSays(null));
+      expect(mockRepository.listened('vip:gd')).toBe(true);
+      emit('vip:gd', { kind: 'data', value: golden });
+      expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
+      expect(screen.queryByText('Offline: waiting for the tips')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows a record from the cache at once, marked as saved', () => {
+    jest.useFakeTimers();
+    try {
+      mockRecords = new FakeRecords(cacheHolds(storedOf(golden)));
+      renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
+      expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
+      act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
+      screen.getByText('Offline: showing saved tips');
+      expect(mockRepository.listened('vip:gd')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the error of a record whose tips failed conversion', () => {
+    const failed = readRecordDocument(
+      recordDocumentFromDocs([{ id: 'd1', data: { odds: 2 } }], new Date()),
+    );
+    mockRecords = new FakeRecords(serverSays(failed));
+    renderInApp(<TrackRecordPage />);
+    within(screen.getByTestId('record-gd')).getByText(/^Error: /);
+    expect(mockRepository.listened('vip:gd')).toBe(false);
+  });
+
+  it('with a live window, says a category without a usable record has none, and opens no list', () => {
+    mockSettings.liveWindowTips = 50;
+    mockRecords = new FakeRecords(null);
+    renderInApp(<TrackRecordPage />);
+    for (const { collection } of allCategories) {
+      emitRecord(collection, serverSays(collection === 'gd' ? null : storedOf(golden)));
+    }
+    within(screen.getByTestId('record-gd')).getByText('Record not available');
+    expect(label('gd')).toBe('Golden Correct Scores: Record not available');
+    expect(label('sv')).toMatch(/win rate 40%/);
+    for (const { collection } of allCategories) {
+      expect(mockRepository.listened(keyOf(collection))).toBe(false);
+    }
+  });
+});
+
+describe('Track record from tip lists', () => {
+  it('shows figures from the cache only as the tips pages show the list', () => {
+    jest.useFakeTimers();
+    try {
+      renderInApp(<TrackRecordPage />);
+      // An empty cached list from before the server answered is no empty category.
+      emit('vip:gd', { kind: 'data', value: [], fromCache: true });
+      expect(label('gd')).toBe('Golden Correct Scores: loading');
+      expect(screen.queryByText(/No settled tips yet/)).toBeNull();
+      act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
+      // One line for the page, as on the tips pages.
+      expect(screen.getAllByText('Offline: waiting for the tips')).toHaveLength(1);
+
+      emit('vip:gd', { kind: 'data', value: golden });
+      expect(label('gd')).toBe(goldenLabel);
+      expect(screen.queryByText('Offline: waiting for the tips')).toBeNull();
+      // Offline again, or a list saved from the server before: the figures show, marked as saved.
+      emit('vip:gd', { kind: 'data', value: golden, fromCache: true });
+      emit('vip:sv', { kind: 'data', value: golden.slice(0, 2), fromCache: true });
+      expect(label('gd')).toBe(goldenLabel);
+      expect(label('sv')).toMatch(/^Silver Draws VIP: 1 won, 1 lost/);
+      act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
+      screen.getByText('Offline: showing saved tips');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+const emitRecord = (collection: string, item: RecordItem) =>
+  act(() => mockRecords.emit(collection, item));

@@ -1,39 +1,74 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { trackRecordProvider, type TrackRecordState } from '../controller/track_record_provider';
-import { useLiveValue } from '../controller/live_value';
+import {
+  type RecordNote,
+  type TrackRecordState,
+  useTrackRecord,
+} from '../controller/track_record_provider';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { RecordBlock, type RecordBlockContent } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { allCategories, type Category } from '../models/categories';
+import { offlineSavedText, offlineWaitingText } from './list_view';
 import type { RootStackParamList } from './routes';
 
 export const trackRecordTitle = 'Track Record';
 
 /** What a record block shows for a category's record state. */
 export function blockContent(state: TrackRecordState): RecordBlockContent {
-  if (state.status === 'loading') return { kind: 'loading' };
-  if (state.status === 'error') return { kind: 'error', error: state.error };
-  return { kind: 'figures', figures: state.record.all, streak: state.record.currentStreak };
+  switch (state.status) {
+    case 'loading':
+      return { kind: 'loading' };
+    case 'error':
+      return { kind: 'error', error: state.error };
+    case 'unavailable':
+      return { kind: 'unavailable' };
+    case 'data':
+      return { kind: 'figures', figures: state.record.all, streak: state.record.currentStreak };
+  }
+}
+
+/** The offline line for a record state, as the tips pages word it, or null. */
+export function noteText(state: TrackRecordState): string | null {
+  const note: RecordNote =
+    state.status === 'loading' || state.status === 'data' ? state.note : null;
+  return note === 'waiting' ? offlineWaitingText : note === 'saved' ? offlineSavedText : null;
+}
+
+/** One offline line for the page: waiting if any block waits, else saved if any is saved. */
+function pageNote(notes: readonly (string | null)[]): string | null {
+  if (notes.includes(offlineWaitingText)) return offlineWaitingText;
+  return notes.includes(offlineSavedText) ? offlineSavedText : null;
 }
 
 /** Every category's all-time record, live, in the order of the menus. */
 export function TrackRecordPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
+  const [notes, setNotes] = useState<Readonly<Record<string, string | null>>>({});
+  const onNote = useCallback(
+    (collection: string, note: string | null) =>
+      setNotes((all) => (all[collection] === note ? all : { ...all, [collection]: note })),
+    [],
+  );
+  const note = pageNote(Object.values(notes));
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={trackRecordTitle} onBack={() => navigation.goBack()} />
+      {note && <OfflineNotice key={note} text={note} />}
       <ScrollView contentContainerStyle={styles.column} testID="track-record">
         <SampleDataNotice />
         {allCategories.map((category) => (
           <CategoryBlock
             key={category.collection}
             category={category}
+            onNote={onNote}
             onPress={() =>
               navigation.push('CategoryRecordPage', { collection: category.collection })
             }
@@ -45,8 +80,17 @@ export function TrackRecordPage() {
   );
 }
 
-function CategoryBlock({ category, onPress }: { category: Category; onPress: () => void }) {
-  const state = useLiveValue(trackRecordProvider(category.kind, category.collection));
+interface CategoryBlockProps {
+  category: Category;
+  onPress: () => void;
+  /** Told the block's offline line (or null) whenever it changes. */
+  onNote: (collection: string, note: string | null) => void;
+}
+
+function CategoryBlock({ category, onPress, onNote }: CategoryBlockProps) {
+  const state = useTrackRecord(category.kind, category.collection);
+  const note = noteText(state);
+  useEffect(() => onNote(category.collection, note), [onNote, category.collection, note]);
   return (
     <RecordBlock
       title={category.title}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -11,21 +12,38 @@ export interface MonthTableProps {
 }
 
 const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yield'];
-/** Column widths; profit takes what is left. */
-const widths = [56, 48, 34, 34, 52, undefined, 54];
-const columnStyle = (i: number) =>
-  widths[i] === undefined ? styles.rest : { width: widths[i], flexShrink: 0 };
+
+/**
+ * Each column's share of the row, after the widths its texts need ("2025-03",
+ * "Settled", "Win rate", "+123.45 u", "-100.0%"): the columns always fill the
+ * row, and grow together on a wide screen. On a narrow phone the headings
+ * may wrap, which leaves the month more room.
+ */
+const shares = [44, 40, 26, 26, 44, 60, 48];
+const compactShares = [50, 40, 26, 26, 38, 56, 50];
+
+/** Below this row width the texts are set a size smaller and headings may wrap. */
+const compactWidth = 340;
 
 /** One row per month: settled, won, lost, win rate, profit and yield. */
 export function MonthTable({ months }: MonthTableProps) {
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const compact = width !== null && width < compactWidth;
+  const cellStyle = (i: number) => [
+    styles.cell,
+    { flexGrow: (compact ? compactShares : shares)[i], flexBasis: 0 },
+    compact && styles.compactCell,
+    i === 0 && styles.first,
+  ];
   return (
-    <View style={styles.table} testID="month-table">
+    <View style={styles.table} testID="month-table" onLayout={onLayout}>
       <View style={[styles.row, styles.head]} accessibilityRole="header">
         {headings.map((h, i) => (
           <Text
             key={h}
-            style={[styles.cell, columnStyle(i), i === 0 && styles.first, styles.heading]}
-            numberOfLines={1}
+            style={[cellStyle(i), styles.heading, compact && styles.compactHeading]}
+            numberOfLines={2}
           >
             {h}
           </Text>
@@ -37,9 +55,9 @@ export function MonthTable({ months }: MonthTableProps) {
           String(m.settled),
           String(m.won),
           String(m.lost),
-          winRateText(m.winRate),
+          winRateText(m),
           profitText(m),
-          yieldText(m.yield),
+          yieldText(m),
         ];
         return (
           <View
@@ -53,11 +71,7 @@ export function MonthTable({ months }: MonthTableProps) {
             testID="month-row"
           >
             {cells.map((text, i) => (
-              <Text
-                key={headings[i]}
-                style={[styles.cell, columnStyle(i), i === 0 && styles.first]}
-                numberOfLines={1}
-              >
+              <Text key={headings[i]} style={cellStyle(i)} numberOfLines={1}>
                 {text}
               </Text>
             ))}
@@ -72,14 +86,23 @@ const styles = StyleSheet.create({
   table: recordFrame,
   row: {
     flexDirection: 'row',
+    alignItems: 'flex-end',
     paddingHorizontal: 6,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: css(white, 0.1),
   },
   head: { backgroundColor: css(white, 0.06), borderTopWidth: 0 },
-  cell: { color: css(white), fontSize: 12, textAlign: 'right', paddingLeft: 4 },
-  rest: { flex: 1 },
+  cell: {
+    color: css(white),
+    fontSize: 12,
+    textAlign: 'right',
+    paddingLeft: 4,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  compactCell: { fontSize: 11, paddingLeft: 2 },
   first: { textAlign: 'left', paddingLeft: 0 },
   heading: { color: css(white, 0.7), fontSize: 11, fontWeight: '600' },
+  compactHeading: { fontSize: 10 },
 });

@@ -1,3 +1,4 @@
+import { Big } from 'big.js';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
@@ -5,6 +6,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import type { DayPoint } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+import { countOf, rounded, unitsText } from '../models/record_format';
 import { recordFrame } from './record_frame';
 
 export interface ProfitChartProps {
@@ -16,9 +18,28 @@ export interface ProfitChartProps {
 const pad = { left: 44, right: 12, top: 12, bottom: 22 };
 
 /** Units with a sign and two decimals, for the axis: "+3.20", "-1.00", "0". */
-function axisText(value: number): string {
-  if (Math.abs(value) < 0.005) return '0';
-  return `${value > 0 ? '+' : ''}${value.toFixed(2)}`;
+const axisText = (value: string): string =>
+  rounded(value, 2).sign === '' ? '0' : unitsText(value);
+
+/** The highest and the lowest profit, exact, with zero among them. */
+function extremes(points: readonly DayPoint[]): { top: string; bottom: string } {
+  let top = new Big(0);
+  let bottom = top;
+  for (const { profit } of points) {
+    const value = new Big(profit);
+    if (value.gt(top)) top = value;
+    if (value.lt(bottom)) bottom = value;
+  }
+  return { top: top.toFixed(), bottom: bottom.toFixed() };
+}
+
+/** "5 days from 2025-02-27 to 2025-03-02", or "1 day, 2025-03-02". */
+function daysText(points: readonly DayPoint[]): string {
+  const first = points[0]!.day;
+  const last = points[points.length - 1]!.day;
+  return points.length === 1
+    ? `${countOf(1, 'day')}, ${first}`
+    : `${countOf(points.length, 'day')} from ${first} to ${last}`;
 }
 
 /**
@@ -41,24 +62,24 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
     );
   }
 
-  const values = points.map((p) => p.profit);
-  const top = Math.max(0, ...values);
-  const bottom = Math.min(0, ...values);
+  // Positions need no exactness; every text shown is rounded from the exact value.
+  const values = points.map((p) => Number(p.profit));
+  const limits = extremes(points);
+  const top = Number(limits.top);
+  const bottom = Number(limits.bottom);
   const span = top - bottom || 1;
   const plotWidth = Math.max(1, width - pad.left - pad.right);
   const plotHeight = height - pad.top - pad.bottom;
   const x = (i: number) =>
     pad.left + (points.length === 1 ? plotWidth / 2 : (i / (points.length - 1)) * plotWidth);
   const y = (value: number) => pad.top + ((top - value) / span) * plotHeight;
-  const path = points
-    .map((p, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(p.profit).toFixed(1)}`)
+  const path = values
+    .map((v, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(v).toFixed(1)}`)
     .join(' ');
   const last = points[points.length - 1]!;
-  const lineColor = css(last.profit >= 0 ? success : error);
+  const lineColor = css(new Big(last.profit).gte(0) ? success : error);
   const dim = css(white, 0.54);
-  const label =
-    `Cumulative profit by day, ${points.length} days from ${points[0]!.day} ` +
-    `to ${last.day}, ending at ${axisText(last.profit)} units`;
+  const label = `Cumulative profit by day, ${daysText(points)}, ending at ${unitsText(last.profit)} units`;
 
   return (
     <View
@@ -80,13 +101,13 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
             strokeWidth={1}
             strokeDasharray="4 4"
           />
-          {[top, 0, bottom]
+          {[limits.top, '0', limits.bottom]
             .filter((v, i, all) => all.indexOf(v) === i)
             .map((v) => (
               <SvgText
                 key={v}
                 x={pad.left - 6}
-                y={y(v) + 4}
+                y={y(Number(v)) + 4}
                 fontSize={10}
                 fontFamily={fontFamily}
                 fill={dim}
@@ -98,7 +119,7 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
           <Path d={path} stroke={lineColor} strokeWidth={2} fill="none" strokeLinejoin="round" />
           {points.length <= 60
             ? points.map((p, i) => (
-                <Circle key={p.day} cx={x(i)} cy={y(p.profit)} r={2.5} fill={lineColor} />
+                <Circle key={p.day} cx={x(i)} cy={y(values[i]!)} r={2.5} fill={lineColor} />
               ))
             : null}
           <SvgText

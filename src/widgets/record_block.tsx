@@ -8,6 +8,7 @@ import { CardFrame } from './card_frame';
 import {
   averageOddsText,
   profitText,
+  profitTone,
   recordSentence,
   streakText,
   unpricedText,
@@ -16,11 +17,14 @@ import {
 } from '../models/record_format';
 import { recordFrame } from './record_frame';
 
-/** What a block has to show: nothing yet, its list's error, or the figures. */
+/** What a block has to show: nothing yet, its error, no record to show, or the figures. */
 export type RecordBlockContent =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'unavailable' }
   | { readonly kind: 'figures'; readonly figures: Figures; readonly streak: Streak | null };
+
+export const recordNotAvailableText = 'Record not available';
 
 export interface RecordBlockProps {
   title: string;
@@ -33,12 +37,7 @@ export interface RecordBlockProps {
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
 export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
   const theme = useAppTheme();
-  const label =
-    content.kind === 'loading'
-      ? `${title}: loading`
-      : content.kind === 'error'
-        ? `${title}: Error: ${errorText(content.error)}`
-        : recordSentence(title, content.figures);
+  const label = blockLabel(title, content);
   return (
     <CardFrame style={styles.frame}>
       <Pressable
@@ -68,6 +67,20 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
   );
 }
 
+/** The block as one sentence for a screen reader. */
+function blockLabel(title: string, content: RecordBlockContent): string {
+  switch (content.kind) {
+    case 'loading':
+      return `${title}: loading`;
+    case 'error':
+      return `${title}: Error: ${errorText(content.error)}`;
+    case 'unavailable':
+      return `${title}: ${recordNotAvailableText}`;
+    case 'figures':
+      return recordSentence(title, content.figures);
+  }
+}
+
 function BlockBody({ content }: { content: RecordBlockContent }) {
   const { success, error } = useAppColors();
   if (content.kind === 'loading') {
@@ -76,6 +89,13 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
         <View style={[styles.bar, { width: '80%' }]} />
         <View style={[styles.bar, { width: '55%' }]} />
       </View>
+    );
+  }
+  if (content.kind === 'unavailable') {
+    return (
+      <Text style={styles.message} testID="record-unavailable">
+        {recordNotAvailableText}
+      </Text>
     );
   }
   if (content.kind === 'error') {
@@ -95,10 +115,8 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
       </Text>
     );
   }
-  const profitColor =
-    figures.priced === 0 || Math.abs(figures.profit) < 0.005
-      ? css(white)
-      : css(figures.profit > 0 ? success : error);
+  const tone = profitTone(figures);
+  const profitColor = css(tone === 'gain' ? success : tone === 'loss' ? error : white);
   const unpriced = unpricedText(figures);
   return (
     <View>
@@ -109,10 +127,10 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
         <Cell label="Pending" value={String(figures.pending)} />
       </View>
       <View style={styles.row}>
-        <Cell label="Win rate" value={winRateText(figures.winRate)} />
+        <Cell label="Win rate" value={winRateText(figures)} />
         <Cell label="Profit" value={profitText(figures)} color={profitColor} />
-        <Cell label="Yield" value={yieldText(figures.yield)} color={profitColor} />
-        <Cell label="Avg odds" value={averageOddsText(figures.averageOdds)} />
+        <Cell label="Yield" value={yieldText(figures)} color={profitColor} />
+        <Cell label="Avg odds" value={averageOddsText(figures)} />
       </View>
       {unpriced !== null ? (
         <Text style={styles.note} testID="record-unpriced">
