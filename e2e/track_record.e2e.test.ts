@@ -3,7 +3,7 @@ import { trackRecord } from '../src/models/track_record';
 import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/models/categories';
 import { recordSentence } from '../src/widgets/record_format';
-import { ids, openHome } from './harness/app';
+import { ids, openHome } from '../scripts/lib/browser';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 
