@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
-import { recordDocumentFromDocs, recordsCollection } from '../../src/models/record_document';
+import { recordsCollection } from '../../src/models/record_document';
 import {
   adminFirestore,
   clearEmulator,
@@ -231,30 +231,6 @@ function sampleDatabase(): Database {
     },
     async stop() {},
   };
-}
-
-/** The app's order of a category's tips: newest `uploadTime` first, ties by id, last first. */
-export function queryOrder(tips: readonly BenchTip[]): BenchTip[] {
-  const key = (t: BenchTip) => String(t.uploadTime);
-  return [...tips].sort((a, b) =>
-    key(a) !== key(b) ? (key(a) < key(b) ? 1 : -1) : a.id < b.id ? 1 : a.id > b.id ? -1 : 0,
-  );
-}
-
-/** The record documents the server would write for these categories' tips. */
-export function recordDocuments(
-  tipsOf: Readonly<Record<string, readonly BenchTip[]>>,
-  computedAt = new Date(),
-): Map<string, Record<string, unknown>> {
-  return new Map(
-    Object.entries(tipsOf).map(([collection, tips]) => [
-      collection,
-      recordDocumentFromDocs(
-        queryOrder(tips).map((tip) => ({ id: tip.id, data: tip })),
-        computedAt,
-      ),
-    ]),
-  );
 }
 
 /**

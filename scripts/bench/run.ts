@@ -26,40 +26,29 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { allCategories } from '../../src/models/categories';
 import { recordsCollection } from '../../src/models/record_document';
 import { UsageError } from '../lib/args';
 import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';
-import { type Condition, conditionName, cpu, slowNetwork } from './cdp';
+import { type Condition, cpu, slowNetwork } from './cdp';
 import { type ColdStart, coldStart } from './cold_start';
-import { type Database, openDatabase, recordDocuments, serverRecords } from './database';
+import { type Database, openDatabase, serverRecords } from './database';
+import { recordDocuments, type TipsOf } from './seed';
 import { type Options, readOptions, usage } from './options';
-import { kb, median, ms, table } from './tables';
+import { reportText } from './report';
+import { expectedLabels } from './seed';
+import { ms } from './tables';
 import { benchTips, iconSvg, tipsPerDay } from './tips';
 import { measurePage, pages, type Plan, throttledRun } from './tips_page';
+import { type Summary, summarise } from './tips_report';
 import {
-  earlierTable,
-  ratioTable,
-  type Summary,
-  summarise,
-  tipsTargets,
-  waitTable,
-  windowTargets,
-  workTable,
-} from './tips_report';
-import {
-  expectedLabels,
   type RecordRun,
   recordRun,
   type RecordSummary,
-  recordTable,
-  recordTargets,
   settleRuns,
   summariseRecord,
-  type TipsOf,
 } from './track_record';
 
 const outDir = path.join(repoRoot, 'bench-out');
@@ -80,19 +69,6 @@ async function build(name: string, settings: Record<string, string>): Promise<st
   return dir;
 }
 
-function mainBundleGzip(dir: string): { file: string; raw: number; gzip: number } {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]*\/index-[^"]*\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no main bundle script in ${dir}/index.html`);
-  const file = path.join(dir, src.replace(/^\//, ''));
-  const body = fs.readFileSync(file);
-  return {
-    file: path.relative(dir, file),
-    raw: body.length,
-    gzip: gzipSync(body, { level: 9 }).length,
-  };
-}
-
 /** The icons the generated tips point at, like a real image host: cacheable for a day. */
 function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
   const match = /^\/bench-icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
@@ -100,29 +76,6 @@ function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
   res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
   res.end(iconSvg(match[1]!));
   return true;
-}
-
-function coldTable(rows: readonly { rate: number; runs: ColdStart[] }[]): string {
-  return table([
-    ['CPU', 'time to splash ms', 'JS KB over the wire (gzip)', 'fonts KB (gzip)', 'other KB'],
-    ...rows.map(({ rate, runs }) => {
-      const m = (f: (c: ColdStart) => number) => median(runs.map(f));
-      return [
-        `${rate}x`,
-        ms(m((c) => c.splashMs)),
-        `${kb(m((c) => c.jsBytes))} (${kb(m((c) => c.jsGzipBytes))})`,
-        `${kb(m((c) => c.fontBytes))} (${kb(m((c) => c.fontGzipBytes))})`,
-        kb(m((c) => c.otherBytes)),
-      ];
-    }),
-  ]);
-}
-
-/** The track record's recomputation in Node (scripts/bench/record.ts). */
-async function recomputeLine(n: number): Promise<string> {
-  const { benchRecord } = await import('./record');
-  const { medianMs } = await benchRecord(n);
-  return `Track record recomputed from ${n} tips in Node: ${medianMs.toFixed(1)} ms (median)`;
 }
 
 /** Runs of one condition until one passes the cap (the rest would too). */
@@ -292,93 +245,20 @@ async function bench(options: Options): Promise<void> {
       }
     }
 
-    const first = options.sizes[0]!;
-    const last = options.sizes[options.sizes.length - 1]!;
-    const sections: string[] = [];
-    if (tips.length) {
-      sections.push(
-        `What a reader waits for (median of ${options.runs} runs; slow network: ${conditionName(slowNetwork)}, ${options.slowRuns} run${options.slowRuns === 1 ? '' : 's'})`,
-        '',
-        waitTable(tips),
-        '',
-        'The main thread in the 10 s after the tap, documents per open (1x unless marked)',
-        '',
-        workTable(tips),
-        '',
-        `Ratios and targets (cost at N = ${last} over N = ${first}; ✓ meets, ✗ misses)`,
-        '',
-        ratioTable(tips, first, last, tipsTargets(first, last)),
-        '',
-      );
-    }
-    if (on.length) {
-      const honours = windowVerdict(db, on, last, options.window);
-      sections.push(
-        `Tips pages with a live window of ${options.window} tips (EXPO_PUBLIC_LIVE_WINDOW_TIPS=${options.window}) and without (median of ${options.runs} runs)`,
-        '',
-        honours,
-        '',
-        'Without the setting:',
-        '',
-        workTable(off),
-        '',
-        `With EXPO_PUBLIC_LIVE_WINDOW_TIPS=${options.window}:`,
-        '',
-        workTable(on),
-        '',
-        `Ratios and targets with the live window (N = ${last} over N = ${first}; ✓ meets, ✗ misses)`,
-        '',
-        ratioTable(on, first, last, windowTargets(first, last, options.window, tipsPerDay)),
-        '',
-        'The same figures without the setting, for comparison',
-        '',
-        ratioTable(off, first, last, windowTargets(first, last, options.window, tipsPerDay)),
-        '',
-      );
-    }
-    if (record.length) {
-      sections.push(
-        `Track Record: tap → all ten blocks showing their figures (median of ${options.runs} runs; records ${recordSource})`,
-        '',
-        recordTable(record),
-        '',
-        `Track Record targets (✓ meets, ✗ misses)${serverFound ? '' : '; settle→shown needs the server part: run `npm run emulator` with the Cloud Functions and pass --emulator host:port'}`,
-        '',
-        recordTargets(record, serverFound === true),
-        '',
-        await recomputeLine(5000).catch((e: unknown) => `track record recomputation failed: ${e}`),
-        '',
-      );
-    }
-    if (plainDir) {
-      const plainBundle = mainBundleGzip(plainDir);
-      const benchBundle = benchDir ? mainBundleGzip(benchDir) : null;
-      const fonts = [...new Set(cold.flatMap((c) => c.runs.flatMap((r) => r.fonts)))];
-      sections.push(
-        `Cold start of a normal build, to the home shell (median of ${options.runs} runs; served uncompressed here)`,
-        '',
-        coldTable(cold),
-        '',
-        `Fonts loaded at start: ${fonts.length === 0 ? 'none' : fonts.join(', ')}`,
-        `Main web bundle of a normal build: ${kb(plainBundle.gzip)} KB gzip ` +
-          `(${(plainBundle.raw / 1024).toFixed(0)} KB raw, ${plainBundle.file})` +
-          (benchBundle
-            ? `; bench build with the probe and React's profiling build: ${kb(benchBundle.gzip)} KB gzip`
-            : ''),
-        '',
-      );
-    }
-    if (tips.length)
-      sections.push(
-        'Earlier figures (clock from the snapshot reaching the repository)',
-        '',
-        earlierTable(tips),
-        '',
-      );
-    sections.push(
-      `Database: ${db.mode} (${db.source}); parts: ${[...only].join(', ')}; Chromium headless, 390x844; ${((Date.now() - started) / 1000).toFixed(0)} s in all.`,
-    );
-    const text = sections.join('\n');
+    const text = await reportText({
+      options,
+      db,
+      tips,
+      off,
+      on,
+      record,
+      recordSource,
+      serverFound: serverFound === true,
+      cold,
+      plainDir,
+      benchDir,
+      started,
+    });
     console.log(`\n${text}`);
     fs.writeFileSync(path.join(outDir, 'table.md'), text + '\n');
     fs.writeFileSync(
@@ -406,18 +286,6 @@ async function bench(options: Options): Promise<void> {
     for (const s of servers) await s.close();
     await db.stop();
   }
-}
-
-/** Whether the window build kept fewer than all tips live at the largest N, in one line. */
-function windowVerdict(db: Database, on: readonly Summary[], last: number, window: number): string {
-  if (db.mode === 'sample')
-    return 'Whether the build honours the setting cannot be told on the sample-data database (no documents cross the network).';
-  if (last <= window)
-    return `Whether the build honours the setting shows only with more than ${window} tips (--sizes).`;
-  const docs = Math.max(...on.filter((s) => s.n === last).map((s) => s.openDocuments));
-  return docs < last
-    ? `The build honours the setting: at most ${docs} documents per open at N = ${last}.`
-    : `THIS BUILD DOES NOT HONOUR EXPO_PUBLIC_LIVE_WINDOW_TIPS=${window}: it received ${docs} documents per open at N = ${last}, the whole collection; the rows with the setting measure a build without a live window.`;
 }
 
 const argv = process.argv.slice(2);

@@ -44,7 +44,9 @@ const inUnit = (v: number, unit: Limit['unit']): string =>
       ? `${v.toFixed(2)} s`
       : unit === 'docs'
         ? String(Math.round(v))
-        : `${v.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`;
+        : unit === 'ms' && v === 0
+          ? '< 50 ms' // the longest task: none reached the browser's 50 ms threshold
+          : `${v.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`;
 
 /** A figure's cell: its value, and ✓ or ✗ when it has a target. */
 export function targetCell(v: number, limit: Limit | undefined, unit: Limit['unit'] = 'ratio') {
@@ -57,4 +59,7 @@ export function targetCell(v: number, limit: Limit | undefined, unit: Limit['uni
 export const limitText = (limit: Limit | undefined): string =>
   limit === undefined
     ? ''
-    : `≤ ${limit.unit === 'ratio' ? limit.max : inUnit(limit.max, limit.unit)}`;
+    : `≤ ${limit.max}${limit.unit === 'ratio' || limit.unit === 'docs' ? '' : ` ${limit.unit}`}`;
+
+/** "3 runs", "1 run". */
+export const runsText = (n: number) => `${n} run${n === 1 ? '' : 's'}`;

@@ -136,6 +136,9 @@ export async function throttledRun(
   }
 }
 
+/** Updates written so far in this process. */
+let updates = 0;
+
 /** One full run at 1x CPU. */
 export interface FullRun extends Busy {
   tapMs: number;
@@ -165,7 +168,6 @@ export async function fullRun(
   server: StaticServer,
   kind: PageKind,
   tips: readonly BenchTip[],
-  run: number,
   whole: boolean,
   icons: StaticServer = server,
 ): Promise<FullRun> {
@@ -194,10 +196,12 @@ export async function fullRun(
     const cardsMounted = await cardCount(page);
     const heapBytes = await heapAfterGc(browser, page);
 
-    // One document changes while the page is open: the newest tip gets a score.
+    // One document changes while the page is open: the newest tip gets a
+    // score it has not had before (a write of the same data sends nothing).
     await resetRecord(page);
     const beforeUpdate = meter.mark();
-    const changed: BenchTip = { ...tips[0]!, homeScore: String(run + 1), awayScore: '0' };
+    updates += 1;
+    const changed: BenchTip = { ...tips[0]!, homeScore: String(updates), awayScore: '0' };
     await db.update(page, kind.collection, changed);
     let update: { arrived: number } | undefined;
     let commits: { actualDuration: number; commitTime: number }[] = [];
@@ -289,7 +293,7 @@ export async function measurePage(
 ): Promise<PageRuns> {
   const full: FullRun[] = [];
   for (let run = 0; run < plan.runs; run++)
-    full.push(await fullRun(db, server, kind, tips, run, plan.whole, icons));
+    full.push(await fullRun(db, server, kind, tips, plan.whole, icons));
   const slowCpu: PageRuns['slowCpu'] = [];
   for (let run = 0; run < plan.runs; run++)
     slowCpu.push(await throttledRun(db, server, kind, tips, cpu4x, true));

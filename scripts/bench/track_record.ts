@@ -8,13 +8,10 @@
 import type { Page } from 'playwright-core';
 
 import { allCategories } from '../../src/models/categories';
-import { OddModel } from '../../src/models/odd_model';
 import { recordsCollection } from '../../src/models/record_document';
-import { trackRecord } from '../../src/models/track_record';
-import { recordSentence } from '../../src/widgets/record_format';
 import type { StaticServer } from '../lib/static_server';
 import { applyCondition, type ByteMeter, type Condition, isDatabase, sumBytes } from './cdp';
-import { type Database, queryOrder } from './database';
+import type { Database } from './database';
 import { heapAfterGc, sleep, tapAt } from './page';
 import {
   count,
@@ -28,23 +25,12 @@ import {
   table,
   targetCell,
 } from './tables';
+import { expectedLabels, type TipsOf } from './seed';
 import { homeReady } from './tips_page';
 import type { BenchTip } from './tips';
 
 /** How long the ten blocks may take before a run gives up. */
 export const recordCapMs = 60_000;
-
-export type TipsOf = Readonly<Record<string, readonly BenchTip[]>>;
-
-/** What each block should say: its title and all-time figures, as the app words them. */
-export function expectedLabels(tipsOf: TipsOf): Map<string, string> {
-  return new Map(
-    allCategories.map(({ collection, title }) => {
-      const models = queryOrder(tipsOf[collection] ?? []).map((t) => OddModel.fromMap(t));
-      return [collection, recordSentence(title, trackRecord(models).all)];
-    }),
-  );
-}
 
 const collections = allCategories.map((c) => c.collection);
 
