@@ -49,10 +49,15 @@ const labelsNow = (page: Page) =>
     `${JSON.stringify(collections)}.map(c => [c, (document.querySelector('[data-testid="record-' + c + '"]') || { getAttribute: () => null }).getAttribute('aria-label')])`,
   ) as Promise<[string, string | null][]>;
 
-/** The first block whose words differ from the expected ones, or null when all agree. */
+/**
+ * The first block whose words differ from the expected ones ("stfree shows
+ * ..."), or null when all agree; the expected words go to the log.
+ */
 async function mismatch(page: Page, expected: ReadonlyMap<string, string>): Promise<string | null> {
   for (const [c, label] of await labelsNow(page)) {
-    if (label !== expected.get(c)) return `${c} shows "${label}", expected "${expected.get(c)}"`;
+    if (label === expected.get(c)) continue;
+    console.log(`[bench] Track Record: ${c} shows "${label}", expected "${expected.get(c)}"`);
+    return `${c} shows "${label}"`;
   }
   return null;
 }
