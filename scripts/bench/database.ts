@@ -120,16 +120,22 @@ async function projectEmulator(): Promise<{
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const onExit = () => kill('SIGKILL');
   process.once('exit', onExit);
+  let target: EmulatorTarget | null = null;
+  // As Ctrl-C in its terminal stops it; then until its emulator has let go of the port.
   const stop = async () => {
     process.removeListener('exit', onExit);
-    kill('SIGTERM');
-    const timer = setTimeout(() => kill('SIGKILL'), 10_000);
+    kill('SIGINT');
+    const timer = setTimeout(() => kill('SIGKILL'), 15_000);
     await exited;
     clearTimeout(timer);
+    for (let i = 0; target !== null && i < 150; i++) {
+      if (await portIsFree(target.host, target.port)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
   };
   const lines: string[] = [];
   const found = await new Promise<EmulatorTarget | null>((resolve) => {
-    const timer = setTimeout(() => resolve(null), 180_000);
+    const timer = setTimeout(() => resolve(null), 120_000);
     const onData = (chunk: Buffer) => {
       for (const line of chunk.toString().split('\n')) {
         lines.push(line);
@@ -154,6 +160,7 @@ async function projectEmulator(): Promise<{
     await stop();
     return null;
   }
+  target = found;
   return { target: found, stop };
 }
 
