@@ -39,7 +39,7 @@ import { recordDocuments, type TipsOf } from './seed';
 import { type Options, readOptions, usage } from './options';
 import { reportText } from './report';
 import { expectedLabels } from './seed';
-import { ms } from './tables';
+import { count, ms } from './tables';
 import { benchTips, iconSvg, tipsPerDay } from './tips';
 import { measurePage, pages, type Plan, throttledRun } from './tips_page';
 import { type Summary, summarise } from './tips_report';
@@ -196,7 +196,7 @@ async function bench(options: Options): Promise<void> {
         const pageTips = tipsOf[kind.collection]!;
         const line = (what: string, s: Summary) =>
           log(
-            `N=${n} ${kind.name} ${what}: tap→first card ${ms(s.tapMs)} / ${ms(s.tap4xMs)} ms, busy ${ms(s.busyMs)} / ${ms(s.busy4xMs)} ms (1x / 4x), ${s.openDocuments} documents per open`,
+            `N=${n} ${kind.name} ${what}: tap→first card ${ms(s.tapMs)} / ${ms(s.tap4xMs)} ms, busy ${ms(s.busyMs)} / ${ms(s.busy4xMs)} ms (1x / 4x), ${count(s.openDocuments)} documents per open`,
           );
         if (only.has('tips')) {
           const s = summarise(
@@ -240,7 +240,7 @@ async function bench(options: Options): Promise<void> {
         const s = summariseRecord(n, at1x, at4x, settles);
         record.push(s);
         log(
-          `N=10×${n} Track Record: ten blocks at ${at1x.map((r) => ms(r.readyMs)).join(', ')} ms (1x), ${at4x.map((r) => ms(r.readyMs)).join(', ')} ms (4x); ${s.documents} documents per open${settles.length ? `; settle→shown ${settles.map((v) => ms(v)).join(', ')} ms` : ''}${s.wrong ? `; ${s.wrong}` : ''}`,
+          `N=10×${n} Track Record: ten blocks at ${at1x.map((r) => ms(r.readyMs)).join(', ')} ms (1x), ${at4x.map((r) => ms(r.readyMs)).join(', ')} ms (4x); ${count(s.documents)} documents per open${settles.length ? `; settle→shown ${settles.map((v) => ms(v)).join(', ')} ms` : ''}${s.wrong ? `; ${s.wrong}` : ''}`,
         );
       }
     }
