@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
+import { ids, openHome, tab } from '../scripts/lib/browser';
+import { expectSelectedTab, isOnScreen } from './harness/app';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();

@@ -1,5 +1,5 @@
 import { screenshot } from './harness/browser';
-import { ids, openHome } from './harness/app';
+import { ids, openHome } from '../scripts/lib/browser';
 import { serveSampleApp } from './harness/sample_app';
 import { allCategories } from '../src/models/categories';
 

@@ -12,11 +12,12 @@ import {
   startEmulator,
 } from '../scripts/lib/emulator';
 import { applyCondition } from '../scripts/bench/cdp';
+import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
+import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { tipDocument } from '../src/models/testing/tips';
-import { eventually, ids, openHome, tab } from './harness/app';
-import { type Browser, launchBrowser, screenshot } from './harness/browser';
+import { eventually } from './harness/app';
+import { screenshot } from './harness/browser';
 import { readState } from './harness/state';
-import { serveStatic, type StaticServer } from './harness/static_server';
 
 const state = readState();
 const target = state.emulator;

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
+import { exportWeb } from '../scripts/lib/web_export';
 import { startRunEmulator } from './harness/emulator';
 import type { E2eState } from './harness/state';
-import { exportWeb } from './harness/web_export';
 
 declare global {
   var __tambreloE2eTeardown: (() => Promise<void>) | undefined;

@@ -1,4 +1,4 @@
-import { ids } from './harness/app';
+import { ids } from '../scripts/lib/browser';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 

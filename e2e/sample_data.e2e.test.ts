@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { sampleTips } from '../src/sample/sample_tips';
-import { expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
+import { ids, openHome, tab } from '../scripts/lib/browser';
+import { expectSelectedTab, isOnScreen } from './harness/app';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 

@@ -1,5 +1,6 @@
-import { phone, screenshot, swipe } from './harness/browser';
-import { eventually, expectSelectedTab, ids, isOnScreen, openHome, tab } from './harness/app';
+import { ids, openHome, phone, tab } from '../scripts/lib/browser';
+import { eventually, expectSelectedTab, isOnScreen } from './harness/app';
+import { screenshot, swipe } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();

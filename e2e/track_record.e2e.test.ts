@@ -2,9 +2,9 @@ import { OddModel } from '../src/models/odd_model';
 import { trackRecord } from '../src/models/track_record';
 import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/models/categories';
+import { ids, openHome, phone } from '../scripts/lib/browser';
 import { recordSentence } from '../src/models/record_format';
-import { ids, openHome } from './harness/app';
-import { phone, screenshot } from './harness/browser';
+import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();

@@ -1,16 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** Selectors the app exposes on web (testID becomes data-testid). */
-export const ids = {
-  tabFree: 'tab-free',
-  tabVip: 'tab-vip',
-  appBarTitle: 'app-bar-title',
-  back: 'app-bar-back',
-  card: (collection: string) => `category-${collection}`,
-};
-
-export const tab = (page: Page, which: 'free' | 'vip'): Locator =>
-  page.getByTestId(which === 'free' ? ids.tabFree : ids.tabVip);
+import { tab } from '../../scripts/lib/browser';
 
 /**
  * Polls `read` until it returns `expected` (deep equality through JSON) and
@@ -57,12 +47,6 @@ export async function expectSelectedTab(page: Page, which: 'free' | 'vip'): Prom
     which === 'free' ? [true, false] : [false, true],
     `selected tab should be ${which}`,
   );
-}
-
-/** Opens the app and waits until the splash has given way to the home shell. */
-export async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await tab(page, 'free').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 /** Whether any part of the element lies inside the viewport (horizontally). */

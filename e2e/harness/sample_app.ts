@@ -1,6 +1,6 @@
-import { type Browser, launchBrowser } from './browser';
+import { type Browser, launchBrowser } from '../../scripts/lib/browser';
+import { serveStatic, type StaticServer } from '../../scripts/lib/static_server';
 import { readState } from './state';
-import { serveStatic, type StaticServer } from './static_server';
 
 /** The sample-tips web export served on loopback, and one browser to open it in. */
 export interface SampleApp {

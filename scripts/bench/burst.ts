@@ -20,10 +20,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openHome } from '../../e2e/harness/app';
-import { launchBrowser } from '../../e2e/harness/browser';
-import { serveStatic } from '../../e2e/harness/static_server';
-import { exportWeb } from '../../e2e/harness/web_export';
+import { launchBrowser, openHome } from '../lib/browser';
+import { serveStatic } from '../lib/static_server';
+import { exportWeb } from '../lib/web_export';
 import { readArgs, wholeNumber } from '../lib/args';
 import { adminFirestore, clearEmulator, closeAdmin, startEmulator } from '../lib/emulator';
 import { benchTips } from './tips';

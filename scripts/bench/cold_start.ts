@@ -7,8 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { openHome } from '../../e2e/harness/app';
-import { launchBrowser } from '../../e2e/harness/browser';
+import { launchBrowser, openHome } from '../lib/browser';
 import { applyCondition, ByteMeter, cpu, type Received, sumBytes } from './cdp';
 
 /** Sets window.__splashAt once the splash logo has been drawn (a frame after it mounts). */

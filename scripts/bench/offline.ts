@@ -14,10 +14,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ids, openHome } from '../../e2e/harness/app';
-import { launchBrowser } from '../../e2e/harness/browser';
-import { serveStatic } from '../../e2e/harness/static_server';
-import { exportWeb } from '../../e2e/harness/web_export';
+import { ids, launchBrowser, openHome } from '../lib/browser';
+import { serveStatic } from '../lib/static_server';
+import { exportWeb } from '../lib/web_export';
 import { readArgs, wholeNumber } from '../lib/args';
 import {
   adminFirestore,

@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { OddModel } from '../../src/models/odd_model';
 import { trackRecord } from '../../src/models/track_record';
+import { readArgs, UsageError, wholeNumber } from '../lib/args';
 import { benchTips } from './tips';
 
 const runs = 21;
@@ -31,7 +32,17 @@ export async function benchRecord(n: number): Promise<{ medianMs: number }> {
 }
 
 if (require.main === module) {
-  const n = Number(process.argv[2] ?? 5000);
+  let n: number;
+  try {
+    const { positionals } = readArgs(process.argv.slice(2), {}, { positionals: true });
+    if (positionals.length > 1) throw new UsageError('takes at most one number of tips');
+    n = wholeNumber(positionals[0], 'N', { min: 1, max: 1_000_000, fallback: 5000 });
+  } catch (e) {
+    console.error(
+      `${e instanceof Error ? e.message : e}\nusage: npx tsx scripts/bench/record.ts [N]`,
+    );
+    process.exit(2);
+  }
   benchRecord(n).then(
     ({ medianMs }) =>
       console.log(`track record of ${n} tips: ${medianMs.toFixed(2)} ms (median of ${runs} runs)`),
