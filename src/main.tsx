@@ -11,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
+import { checkSettings } from './platform/config';
 import { initializeFirebase } from './platform/firebase';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
@@ -134,7 +135,8 @@ export async function main(): Promise<void> {
       requestNotificationPermission().catch(reportUncaughtError);
     }
 
-    // 3. Firebase for the default app.
+    // 3. Firebase for the default app, once the build's settings are known good.
+    checkSettings();
     await initializeFirebase();
   } catch (error) {
     runApp(<StartupErrorPage error={error} />);

@@ -5,8 +5,10 @@ import {
   type OddsStream,
   oddsRepoProvider,
 } from '../repository/odds_repository';
+import type { TipWindow } from '../repository/tip_window';
+import { appConfig } from '../platform/config';
 import { family } from './family';
-import { LiveTipList, type TipListState } from './tip_list_state';
+import { LiveTipList, type TipListState, WindowTipList } from './tip_list_state';
 
 /** Forwards the pages' requests for tip streams to the repository. */
 export class OddsController {
@@ -24,6 +26,11 @@ export class OddsController {
   getNewestOdds(name: string, count: number): OddsStream | null {
     return this.repository.getNewestOdds(name, count);
   }
+
+  /** A live window of the `size` newest tips, whole days, older days on demand. */
+  getWindowOdds(name: string, size: number): TipWindow {
+    return this.repository.getWindowOdds(name, size);
+  }
 }
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
@@ -34,13 +41,21 @@ export type TipListAtom = Atom<TipListState>;
 type Open = (controller: OddsController) => OddsStream;
 
 /** Lists already tied to their store, so that each is tied only once. */
-const bridged = new WeakSet<LiveTipList>();
+const bridged = new WeakSet<LiveTipList | WindowTipList>();
 
-function liveListAtom(open: Open, name: string): TipListAtom {
+function liveListAtom(
+  open: Open,
+  name: string,
+  windowSize: number | null = appConfig.liveWindowTips,
+): TipListAtom {
   // Depends only on the controller, which is never rebuilt, so each store
   // builds the list (and opens its stream) once, on the first read, and keeps it.
+  // With a live window set, the list is the window (which needs no first answer).
   const listAtom = atom((get) => {
     const controller = get(oddsControllerProvider);
+    if (windowSize !== null) {
+      return new WindowTipList(() => controller.getWindowOdds(name, windowSize));
+    }
     return new LiveTipList({
       whole: () => open(controller),
       newest: (count) => controller.getNewestOdds(name, count),

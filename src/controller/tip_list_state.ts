@@ -1,5 +1,6 @@
 import type { OddModel } from '../models/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
+import type { WindowList } from '../repository/tip_window';
 
 /**
  * The newest complete days of a collection, from its first answer, shown
@@ -27,8 +28,20 @@ export type TipListState =
       readonly fromCache?: boolean;
       /** The server has answered this list at least once (absent: yes). */
       readonly serverAnswered?: boolean;
+      /** Where the list is a window of the newest days: what lies beyond them. */
+      readonly older?: OlderTips;
     }
   | { readonly status: 'error'; readonly error: Error; readonly stack: string };
+
+/** What lies beyond the days of a window, and how to ask for it. */
+export interface OlderTips {
+  /** more: older tips exist; loading: they are on their way; end: none. */
+  readonly status: 'more' | 'loading' | 'end' | 'error';
+  /** Why the older tips could not be loaded (status error). */
+  readonly error?: Error;
+  /** Asks for the next older days, or after a failure for them again; idle otherwise. */
+  readonly load: () => void;
+}
 
 export const loadingState: TipListState = Object.freeze({ status: 'loading' });
 
@@ -122,6 +135,64 @@ export class LiveTipList {
   }
 
   /** Calls `onChange` after every new state; returns the way to stop. */
+  watch(onChange: () => void): () => void {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  }
+
+  private set(state: TipListState) {
+    this.current = state;
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
+/** A window over a collection's newest days, as the repository gives it. */
+export interface WindowSource extends LiveStream<WindowList> {
+  loadOlder(): void;
+  retry(): void;
+}
+
+/**
+ * Holds the latest state of one live window: like `LiveTipList`, built
+ * listening and never stopping, with the window's older tips beside the list.
+ */
+export class WindowTipList {
+  private current: TipListState = loadingState;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(open: () => WindowSource) {
+    let source: WindowSource;
+    try {
+      source = open();
+    } catch (e) {
+      this.current = errorState(e);
+      return;
+    }
+    const load = () => source.loadOlder();
+    const retry = () => source.retry();
+    source.listen((item) => {
+      if (item.kind === 'error') {
+        this.set(errorState(item.error));
+        return;
+      }
+      const { records, older, fromCache, serverAnswered } = item.value;
+      this.set({
+        status: 'data',
+        value: records,
+        fromCache,
+        serverAnswered,
+        older:
+          older.status === 'error'
+            ? { status: 'error', error: older.error, load: retry }
+            : { status: older.status, load },
+      });
+    });
+  }
+
+  get state(): TipListState {
+    return this.current;
+  }
+
   watch(onChange: () => void): () => void {
     this.watchers.add(onChange);
     return () => this.watchers.delete(onChange);

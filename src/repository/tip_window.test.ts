@@ -97,7 +97,8 @@ function watch(window: TipWindow) {
     if (item?.kind !== 'data') throw new Error(`no list: ${JSON.stringify(item)}`);
     return item.value;
   };
-  const days = () => groupByDay(list().records).map((g) => [g.key, g.records.map((r) => r.id)]);
+  const days = (): [string, string[]][] =>
+    groupByDay(list().records).map((g) => [g.key, g.records.map((r) => r.id)]);
   return { items, last, list, days, older: () => list().older.status };
 }
 
