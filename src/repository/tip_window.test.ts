@@ -236,6 +236,28 @@ describe('a live window of the newest tips', () => {
     expect(dayNames(w.days())).toEqual(['D9', 'D8']);
   });
 
+  it('does not take a day from the cache alone for whole', () => {
+    const db = new FakeCollection([
+      ['D9', 2],
+      ['D8', 4],
+    ]);
+    // The cache holds the tips of D8 that the newest range brought, not the rest.
+    const window = new TipWindow((part) => {
+      const stream = db.openPart(part);
+      if (part.kind !== 'day') return stream;
+      return liveStream((emit) => {
+        emit({ kind: 'data', value: db.answer(part).slice(0, 2), fromCache: true });
+        return stream.listen(emit);
+      });
+    }, 4);
+    db.held = true;
+    const w = watch(window);
+    db.flushOnce();
+    expect(dayNames(w.days())).toEqual(['D9']);
+    db.flushOnce();
+    expect(w.days()).toEqual(db.wholeDays());
+  });
+
   it('drops every listener when the last listener leaves', () => {
     const db = new FakeCollection([
       ['D9', 4],

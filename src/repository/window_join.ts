@@ -88,8 +88,9 @@ interface DayEntry {
  * the order the segments and their parts give them (each part is a stretch
  * of the collection's order, and segments follow each other), and the list
  * stops before the first day that no part holds whole, so a day is never
- * shown half loaded. Answers of an older segment count only once the server
- * has answered it: a cached answer may miss tips the cache never saw.
+ * shown half loaded. Apart from the newest range, a part's answers count
+ * only once the server has answered it: a cached answer may miss tips the
+ * cache never saw.
  */
 export function joinWindow(segments: readonly Segment[]): Joined {
   const entries: DayEntry[] = [];
@@ -107,7 +108,11 @@ export function joinWindow(segments: readonly Segment[]): Joined {
   let fromCache = false;
   let older: OlderStatus = { status: 'more' };
   for (const [index, segment] of segments.entries()) {
-    const counts = (s: PartState) => s.status === 'data' && (index === 0 || s.serverAnswered);
+    // The newest range may show what the cache holds (the saved tips); any
+    // other part only once the server has answered it, since the cache may
+    // hold part of a day, or of a stretch, only.
+    const counts = (s: PartState, newest = false) =>
+      s.status === 'data' && ((newest && index === 0) || s.serverAnswered);
     const failed = [segment.range, ...segment.days.map((d) => d.state)].find(
       (s): s is Extract<PartState, { status: 'error' }> => s.status === 'error',
     );
@@ -116,7 +121,7 @@ export function joinWindow(segments: readonly Segment[]): Joined {
       break;
     }
     const range = segment.range;
-    if (range.status !== 'data' || !counts(range)) {
+    if (range.status !== 'data' || !counts(range, true)) {
       older = { status: 'loading' };
       break;
     }
