@@ -140,7 +140,12 @@ async function scrollToEnd(page: Page): Promise<string[]> {
     await scrollBy(page, 2500);
     await page.waitForTimeout(60);
   }
-  add(await builtTeams(page));
+  // The last rows may be built a moment after the line below them shows.
+  for (let i = 0; i < 10; i++) {
+    await scrollBy(page, Infinity);
+    await page.waitForTimeout(100);
+    add(await builtTeams(page));
+  }
   return seen;
 }
 
@@ -221,10 +226,7 @@ describe('a tips page on a live window of 100 tips', () => {
 
       // A tip that cannot be read in the next stretch fails it; the loaded days stay.
       const broken = newestFirst[windowTips + 30]!;
-      await db
-        .collection(collection)
-        .doc(tip(broken.n, broken.day).id)
-        .update({ odds: 2 });
+      await db.collection(collection).doc(tip(broken.n, broken.day).id).update({ odds: 2 });
       await fresh.context.setOffline(false);
       const error = page.getByTestId('older-tips-error');
       await error.waitFor({ timeout: 30_000 });
@@ -234,10 +236,7 @@ describe('a tips page on a live window of 100 tips', () => {
       await screenshot(page, 'window-older-error');
 
       // Mended, and tried again: the older days come.
-      await db
-        .collection(collection)
-        .doc(tip(broken.n, broken.day).id)
-        .update({ odds: '2.00' });
+      await db.collection(collection).doc(tip(broken.n, broken.day).id).update({ odds: '2.00' });
       await page.getByTestId('older-tips-retry').click();
       await page
         .getByTestId('odd-item')
