@@ -77,6 +77,7 @@ function nextList(window: TipWindow, match: (list: WindowList) => boolean): Prom
 
 onEmulator('a live window on the Firestore emulator', () => {
   let emulator: RunningEmulator;
+  let admin: Awaited<ReturnType<typeof adminFirestore>>;
   const tips = history();
   const newestFirst = [...tips]
     .sort((a, b) =>
@@ -88,7 +89,7 @@ onEmulator('a live window on the Firestore emulator', () => {
     setLogLevel('silent');
     emulator = await startEmulator();
     await initializeFirebase(readConfig({ emulatorHost: emulator.hostPort }));
-    const admin = await adminFirestore(emulator);
+    admin = await adminFirestore(emulator);
     for (let start = 0; start < tips.length; start += 500) {
       const batch = admin.batch();
       for (const t of tips.slice(start, start + 500))
@@ -136,6 +137,32 @@ onEmulator('a live window on the Firestore emulator', () => {
         `${delivered.documents - reads} documents read`,
     );
     expect(delivered.documents - reads).toBeLessThanOrEqual(size + added[added.length - 1]!.length);
+    keep();
+  });
+
+  it('an unreadable tip fails an older stretch; mended, the stretch comes, with or without Try again', async () => {
+    const window = new OddsRepository().getWindowOdds('gd', size);
+    const keep = window.listen(() => {});
+    const first = await nextList(window, (list) => list.older.status === 'more');
+    const broken = newestFirst[first.records.length + 10]!;
+    const brokenDoc = admin.collection('gd').doc(broken.id);
+    await brokenDoc.update({ odds: 2 });
+    window.loadOlder();
+    const failed = await nextList(window, (list) => list.older.status === 'error');
+    expect(failed.records).toHaveLength(first.records.length);
+
+    await brokenDoc.update({ odds: '2.00' });
+    const mended = await nextList(window, (list) => list.records.some((r) => r.id === broken.id));
+    expect(mended.older.status).toBe('more');
+
+    // Broken again, and mended before Try again: the stretch is opened anew.
+    await brokenDoc.update({ odds: 3 });
+    await nextList(window, (list) => list.older.status === 'error');
+    await brokenDoc.update({ odds: '3.00' });
+    window.retry();
+    await nextList(window, (list) =>
+      list.records.some((r) => r.id === broken.id && r.odds === '3.00'),
+    );
     keep();
   });
 });
