@@ -22,6 +22,32 @@ const outsidePatterns = [
   },
 ];
 
+const internalApis = [
+  {
+    selector: 'Identifier[name=/^(INTERNAL_|unstable_)/]',
+    message: 'Internal library API: use the public one.',
+  },
+];
+
+const moduleCollections = 'NewExpression[callee.name=/^(Map|Set|WeakMap|WeakSet)$/]';
+const moduleState = [
+  {
+    selector: 'Program > VariableDeclaration[kind!="const"]',
+    message: 'No module-level mutable state here: keep it in a provider.',
+  },
+  {
+    selector: 'Program > ExportNamedDeclaration > VariableDeclaration[kind!="const"]',
+    message: 'No module-level mutable state here: keep it in a provider.',
+  },
+  ...[
+    `Program > VariableDeclaration > VariableDeclarator > ${moduleCollections}`,
+    `Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > ${moduleCollections}`,
+  ].map((selector) => ({
+    selector,
+    message: 'No module-level mutable state here: keep it in a provider.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -36,6 +62,18 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { patterns: outsidePatterns }],
     },
+  },
+  {
+    // Public library APIs only: names marked internal may change in any release.
+    files: ['**/*.{js,ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...internalApis] },
+  },
+  {
+    // The data path (database to screen) keeps its state in the store's
+    // providers, per store, never in module variables.
+    files: ['src/{models,repository,controller,screens}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...internalApis, ...moduleState] },
   },
   {
     // Widgets are drawn from what the screens hand them.

@@ -394,6 +394,65 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     }
   });
 
+  test('a burst of edits costs the browser a few saves, and a reload shows the last one', async () => {
+    const count = 60;
+    const tips = Array.from({ length: count }, (_, n) => tip(n, '2025-03-04'));
+    const batch = db.batch();
+    for (const t of tips) batch.set(db.collection('stfree').doc(t.id), t);
+    await batch.commit();
+
+    const other = await browser.context.newPage();
+    try {
+      // Counts the page's IndexedDB writes and cursor steps.
+      await other.addInitScript(`(() => {
+        const counts = (window.__idb = { puts: 0, steps: 0 });
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (...args) { counts.puts++; return put.apply(this, args); };
+        const step = IDBCursor.prototype.continue;
+        IDBCursor.prototype.continue = function (...args) { counts.steps++; return step.apply(this, args); };
+      })()`);
+      await openHome(other, server.origin);
+      await other.getByLabel('Track record').click();
+      const label = () => other.getByTestId('record-stfree').getAttribute('aria-label');
+      await eventually(label, `Daily Free Tips: No settled tips yet, ${count} pending`, 'before');
+      await other.evaluate('window.__idb.puts = 0; window.__idb.steps = 0');
+
+      // Five bursts of parallel settlements.
+      for (let start = 0; start < count; start += count / 5) {
+        await Promise.all(
+          tips
+            .slice(start, start + count / 5)
+            .map((t) =>
+              db.collection('stfree').doc(t.id).update({ isWon: true, isMatchFinished: true }),
+            ),
+        );
+      }
+      const settled = new RegExp(`^Daily Free Tips: ${count} won, 0 lost, 0 pending`);
+      const showsSettled = () =>
+        other.waitForFunction(
+          `${settled}.test(document.querySelector('[data-testid="record-stfree"]')?.getAttribute('aria-label') ?? '')`,
+          undefined,
+          { timeout: 30_000 },
+        );
+      await showsSettled();
+      // The last list is saved a moment after the burst.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const used = (await other.evaluate('window.__idb')) as { puts: number; steps: number };
+      expect(used.steps).toBe(0);
+      expect(used.puts).toBeLessThanOrEqual(10);
+
+      // A reload that cannot reach the database shows the saved figures.
+      await other.route(
+        (url) => url.port === String(target!.port),
+        (route) => route.abort(),
+      );
+      await other.reload();
+      await showsSettled();
+    } finally {
+      await other.close();
+    }
+  });
+
   // Last: it stops the emulator and starts a new, empty one on the same port.
   test('offline: saved tips are marked, a first opening waits, and both recover', async () => {
     await write('stfree', tip(1, '2025-03-04'));

@@ -89,11 +89,11 @@ describe('tip list providers', () => {
     const store = createStore();
     const states: string[] = [];
     const member = family('stfree');
-    store.sub(member, () => {
-      const s = store.get(member);
+    store.get(member).subscribe(() => {
+      const s = store.get(member).get();
       states.push(s.status === 'data' ? `data:${s.value.map((o) => o.id)}` : s.status);
     });
-    expect(store.get(member)).toEqual({ status: 'loading' });
+    expect(store.get(member).get()).toEqual({ status: 'loading' });
 
     mockRepository.emit(key, list('a', 'b'));
     mockRepository.emit(key, fail('bad document'));
@@ -104,16 +104,16 @@ describe('tip list providers', () => {
 
   it('keeps the error and its stack', () => {
     const store = createStore();
-    store.sub(allOddsProvider('stov'), () => {});
+    store.get(allOddsProvider('stov')).subscribe(() => {});
     mockRepository.emit('all:stov', fail('"homeScore" is integer, expected string or null'));
-    const state = store.get(allOddsProvider('stov'));
+    const state = store.get(allOddsProvider('stov')).get();
     expect(state).toMatchObject({ status: 'error', error: { name: 'TypeError' } });
     expect(state.status === 'error' && state.stack).toContain('homeScore');
   });
 
   it('turns a call that fails at once into the error state, with nothing to listen to', () => {
     const store = createStore();
-    expect(store.get(vipOddsProvider(''))).toMatchObject({
+    expect(store.get(vipOddsProvider('')).get()).toMatchObject({
       status: 'error',
       error: { message: 'rejected name' },
     });
@@ -122,11 +122,11 @@ describe('tip list providers', () => {
 
   it('opens one listener per name and family, and keeps it after the last watcher leaves', () => {
     const store = createStore();
-    const unwatch = store.sub(allOddsProvider('gd'), () => {});
-    store.sub(allOddsProvider('gd'), () => {})();
-    store.get(allOddsProvider('gd'));
-    store.get(vipOddsProvider('gd'));
-    store.get(vipOddsProvider('tt'));
+    const unwatch = store.get(allOddsProvider('gd')).subscribe(() => {});
+    store.get(allOddsProvider('gd')).subscribe(() => {})();
+    store.get(allOddsProvider('gd')).get();
+    store.get(vipOddsProvider('gd')).get();
+    store.get(vipOddsProvider('tt')).get();
     expect(mockRepository.startedLists).toEqual(['all:gd', 'vip:gd', 'vip:tt']);
 
     unwatch();
@@ -134,20 +134,22 @@ describe('tip list providers', () => {
     expect(mockRepository.stopped.filter((key) => !key.startsWith('newest:'))).toEqual([]);
 
     // Watching again shows the latest list at once, without a loading phase.
-    const seen: string[] = [store.get(allOddsProvider('gd')).status];
-    store.sub(allOddsProvider('gd'), () => seen.push(store.get(allOddsProvider('gd')).status));
+    const seen: string[] = [store.get(allOddsProvider('gd')).get().status];
+    store
+      .get(allOddsProvider('gd'))
+      .subscribe(() => seen.push(store.get(allOddsProvider('gd')).get().status));
     expect(seen).toEqual(['data']);
     expect(mockRepository.startedLists).toHaveLength(3);
   });
 
   it('follows the list for a plain read that never mounts the member', async () => {
     const store = createStore();
-    expect(store.get(vipOddsProvider('ms')).status).toBe('loading');
+    expect(store.get(vipOddsProvider('ms')).get().status).toBe('loading');
     await Promise.resolve();
     mockRepository.emit('vip:ms', list('x'));
-    expect(store.get(vipOddsProvider('ms'))).toMatchObject({ status: 'data' });
+    expect(store.get(vipOddsProvider('ms')).get()).toMatchObject({ status: 'data' });
     mockRepository.emit('vip:ms', fail('later'));
-    expect(store.get(vipOddsProvider('ms')).status).toBe('error');
+    expect(store.get(vipOddsProvider('ms')).get().status).toBe('error');
   });
 
   it('gives each store its own members', () => {
@@ -160,9 +162,9 @@ describe('tip list providers', () => {
   it('says beside the list whether it is the server’s', () => {
     const store = createStore();
     const member = allOddsProvider('stfree');
-    store.sub(member, () => {});
+    store.get(member).subscribe(() => {});
     const sync = () => {
-      const s = store.get(member);
+      const s = store.get(member).get();
       return s.status === 'data' && [s.value.length, s.fromCache, s.serverAnswered];
     };
     mockRepository.emit('all:stfree', { kind: 'data', value: [], fromCache: true });
@@ -227,8 +229,8 @@ describe('first answer of the newest tips', () => {
 
   function watch(member: ReturnType<typeof allOddsProvider>) {
     const store = createStore();
-    const seen = [summary(store.get(member))];
-    store.sub(member, () => seen.push(summary(store.get(member))));
+    const seen = [summary(store.get(member).get())];
+    store.get(member).subscribe(() => seen.push(summary(store.get(member).get())));
     return seen;
   }
 
@@ -246,6 +248,25 @@ describe('first answer of the newest tips', () => {
     expect(seen).toEqual(['loading', 'loading:45', 'data:135']);
     expect(mockRepository.stopped).toEqual(['newest:gd']);
   });
+
+  it.each([
+    ['an empty cache', [], 45],
+    ['a cache of older days', days(['D2', 3], ['D1', 90], ['D0', 10]), 145],
+  ] as const)(
+    'keeps the first answer’s days when %s answers the whole list before the server',
+    (_, cached, shown) => {
+      const member = vipOddsProvider('sv');
+      const seen = watch(member);
+      mockRepository.emit('newest:sv', {
+        kind: 'data',
+        value: days(['D3', 30], ['D2', 15], ['D1', 5]),
+      });
+      // The link is lost: the whole list's first item is the cache's.
+      mockRepository.emit('vip:sv', { kind: 'data', value: cached, fromCache: true });
+      mockRepository.emit('vip:sv', { kind: 'data', value: days(['D3', 30], ['D2', 16]) });
+      expect(seen).toEqual(['loading', 'loading:45', `data:${shown}`, 'data:46']);
+    },
+  );
 
   it('closes the first answer when the whole list comes first, and ignores it after', () => {
     const seen = watch(allOddsProvider('tt'));

@@ -1,4 +1,4 @@
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 
 import {
   type OddsRepository,
@@ -8,7 +8,8 @@ import {
 import type { TipWindow } from '../repository/tip_window';
 import { appConfig } from '../platform/config';
 import { family } from './family';
-import { LiveTipList, type TipListState, WindowTipList } from './tip_list_state';
+import { type LiveProvider, liveProvider } from './live_value';
+import { tipListValue, type TipListState, windowListValue } from './tip_list_state';
 
 /** Forwards the pages' requests for tip streams to the repository. */
 export class OddsController {
@@ -35,65 +36,37 @@ export class OddsController {
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
 
-/** One live tip list of a store: read it for the state; it never needs writing. */
-export type TipListAtom = Atom<TipListState>;
+/** The live tip list of one collection; a screen reads it with `useLiveValue`. */
+export type TipListProvider = LiveProvider<TipListState>;
 
 type Open = (controller: OddsController) => OddsStream;
 
-/** Lists already tied to their store, so that each is tied only once. */
-const bridged = new WeakSet<LiveTipList | WindowTipList>();
-
-function liveListAtom(
+function tipListProvider(
   open: Open,
   name: string,
   windowSize: number | null = appConfig.liveWindowTips,
-): TipListAtom {
-  // Depends only on the controller, which is never rebuilt, so each store
-  // builds the list (and opens its stream) once, on the first read, and keeps it.
-  // With a live window set, the list is the window (which needs no first answer).
-  const listAtom = atom((get) => {
+): TipListProvider {
+  // Reads only the controller, which is never rebuilt: each store builds the
+  // list (and opens its stream) once, on the first read, and keeps it. With a
+  // live window set, the list is the window (which needs no first answer).
+  return liveProvider((get) => {
     const controller = get(oddsControllerProvider);
     if (windowSize !== null) {
-      return new WindowTipList(() => controller.getWindowOdds(name, windowSize));
+      return windowListValue(() => controller.getWindowOdds(name, windowSize));
     }
-    return new LiveTipList({
+    return tipListValue({
       whole: () => open(controller),
       newest: (count) => controller.getNewestOdds(name, count),
     });
   });
-  const versionAtom = atom(0);
-  const member: WritableAtom<TipListState, [], void> = atom(
-    (get) => {
-      get(versionAtom);
-      return get(listAtom).state;
-    },
-    (get, set) => {
-      // Tie the list to the store once: every new state bumps the version, so
-      // the store (mounted or not) sees it. The tie is never undone: the state
-      // goes on following the database after the last screen stops watching.
-      const list = get(listAtom);
-      if (bridged.has(list)) return;
-      bridged.add(list);
-      const bump = () => set(versionAtom, (v) => v + 1);
-      list.watch(bump);
-      // A state that arrived between the first read and the tie.
-      if (get(member) !== list.state) bump();
-    },
-  );
-  // The tie is made when the member first enters a store, so that a plain
-  // `store.get` also follows the list; mounting makes it too, should a jotai
-  // release stop calling the init hook.
-  member.INTERNAL_onInit = (store) => queueMicrotask(() => store.set(member));
-  member.onMount = (tie) => tie();
-  return member;
 }
 
 /** Live tip lists of the free collections, keyed by collection name. */
 export const allOddsProvider = family((name) =>
-  liveListAtom((controller) => controller.getAllOdds(name), name),
+  tipListProvider((controller) => controller.getAllOdds(name), name),
 );
 
 /** Live tip lists of the VIP collections, keyed by collection name. */
 export const vipOddsProvider = family((name) =>
-  liveListAtom((controller) => controller.getVipOdds(name), name),
+  tipListProvider((controller) => controller.getVipOdds(name), name),
 );

@@ -1,6 +1,15 @@
 import type { OddModel } from '../models/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
 import type { WindowList } from '../repository/tip_window';
+import {
+  type DataState,
+  errorState,
+  type ErrorState,
+  liveValue,
+  type LiveValue,
+  loadingState,
+  stateOfItem,
+} from './live_value';
 
 /**
  * The newest complete days of a collection, from its first answer, shown
@@ -20,18 +29,13 @@ export interface EarlyOdds {
  * `serverAnswered`); they never change which of the three it is.
  */
 export type TipListState =
-  | { readonly status: 'loading'; readonly earlyOdds?: EarlyOdds }
-  | {
-      readonly status: 'data';
-      readonly value: readonly OddModel[];
-      /** The list came from the local cache and is not confirmed by the server (absent: no). */
-      readonly fromCache?: boolean;
-      /** The server has answered this list at least once (absent: yes). */
-      readonly serverAnswered?: boolean;
-      /** Where the list is a window of the newest days: what lies beyond them. */
-      readonly older?: OlderTips;
-    }
-  | { readonly status: 'error'; readonly error: Error; readonly stack: string };
+  { readonly status: 'loading'; readonly earlyOdds?: EarlyOdds } | TipListData | ErrorState;
+
+/** A tip list's data; a window of the newest days also says what lies beyond them. */
+export type TipListData = DataState<readonly OddModel[]> & {
+  /** Where the list is a window of the newest days: what lies beyond them. */
+  readonly older?: OlderTips;
+};
 
 /** What lies beyond the days of a window, and how to ask for it. */
 export interface OlderTips {
@@ -41,13 +45,6 @@ export interface OlderTips {
   readonly error?: Error;
   /** Asks for the next older days, or after a failure for them again; idle otherwise. */
   readonly load: () => void;
-}
-
-export const loadingState: TipListState = Object.freeze({ status: 'loading' });
-
-export function errorState(e: unknown): TipListState {
-  const error = e instanceof Error ? e : new Error(String(e));
-  return { status: 'error', error, stack: error.stack ?? '' };
 }
 
 type OddsItem = StreamItem<readonly OddModel[]>;
@@ -65,6 +62,14 @@ export function completeDays(first: readonly OddModel[], size: number): EarlyOdd
   return end > 0 ? { value: first.slice(0, end), olderLoading: true } : null;
 }
 
+/** The early days, followed by the tips of `saved` from before those days. */
+function withOlder(early: EarlyOdds, saved: readonly OddModel[]): readonly OddModel[] {
+  if (!early.olderLoading) return early.value;
+  const lastDay = early.value[early.value.length - 1]!.uploadTime;
+  const older = saved.filter((tip) => tip.uploadTime < lastDay);
+  return older.length === 0 ? early.value : [...early.value, ...older];
+}
+
 /** How to open a list: the whole live list, and a first answer of its newest tips. */
 export interface ListSources {
   readonly whole: () => LiveStream<readonly OddModel[]>;
@@ -79,71 +84,57 @@ export interface ListSources {
 export const firstAnswerSize = 25;
 
 /**
- * Holds the latest state of one live list. It starts listening when it is
- * built and never stops: a list, once opened, follows the database for the
- * rest of the run. Until the whole list has answered, the first answer's
- * complete days ride along with the loading state; the first answer's
- * listener is closed as soon as the whole list has answered.
+ * The live state of one tip list, listening from this call on and never
+ * letting go: a list, once opened, follows the database for the rest of the
+ * run. Until the whole list has answered, the first answer's complete days
+ * ride along with the loading state; the first answer's listener is closed as
+ * soon as the whole list has answered. Should the cache answer the whole list
+ * before the server does, the list shown keeps those days.
  */
-export class LiveTipList {
-  private current: TipListState = loadingState;
-  private readonly watchers = new Set<() => void>();
-  private serverAnswered = false;
-
-  constructor(sources: ListSources) {
+export function tipListValue(sources: ListSources): LiveValue<TipListState> {
+  return liveValue<TipListState>(loadingState, (set, current) => {
     let whole: LiveStream<readonly OddModel[]>;
     let newest: LiveStream<readonly OddModel[]> | null;
     try {
       whole = sources.whole();
       newest = sources.newest(firstAnswerSize);
     } catch (e) {
-      this.current = errorState(e);
+      set(errorState(e));
       return;
     }
     let answered = false;
+    let serverAnswered = false;
     let stopNewest: (() => void) | null = null;
     if (newest !== null) {
       stopNewest = newest.listen((item) => {
         if (answered) return;
         if (item.kind === 'error') {
-          this.set(errorState(item.error));
-        } else if (!item.fromCache && this.current.status !== 'error') {
+          set(errorState(item.error));
+        } else if (!item.fromCache && current().status !== 'error') {
           // Only the server's answer: a cached one may lack the newest tips.
           const earlyOdds = completeDays(item.value, firstAnswerSize);
-          if (earlyOdds !== null) this.set({ status: 'loading', earlyOdds });
+          if (earlyOdds !== null) set({ status: 'loading', earlyOdds });
         }
       });
     }
-    whole.listen((item) => {
+    whole.listen((item: OddsItem) => {
       if (!answered) {
         answered = true;
         stopNewest?.();
       }
-      this.set(this.stateOf(item));
+      const shown = current();
+      const next = stateOfItem(item, serverAnswered);
+      if (next.status !== 'data') return set(next);
+      serverAnswered = next.serverAnswered === true;
+      // The cache's list before the server's (the link lost after the first
+      // answer): the newest days already shown stay, and the cache adds only
+      // what it holds of older days.
+      if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
+        return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
+      }
+      set(next);
     });
-  }
-
-  private stateOf(item: OddsItem): TipListState {
-    if (item.kind === 'error') return errorState(item.error);
-    const fromCache = item.fromCache === true;
-    if (!fromCache) this.serverAnswered = true;
-    return { status: 'data', value: item.value, fromCache, serverAnswered: this.serverAnswered };
-  }
-
-  get state(): TipListState {
-    return this.current;
-  }
-
-  /** Calls `onChange` after every new state; returns the way to stop. */
-  watch(onChange: () => void): () => void {
-    this.watchers.add(onChange);
-    return () => this.watchers.delete(onChange);
-  }
-
-  private set(state: TipListState) {
-    this.current = state;
-    for (const watcher of [...this.watchers]) watcher();
-  }
+  });
 }
 
 /** A window over a collection's newest days, as the repository gives it. */
@@ -153,30 +144,24 @@ export interface WindowSource extends LiveStream<WindowList> {
 }
 
 /**
- * Holds the latest state of one live window: like `LiveTipList`, built
- * listening and never stopping, with the window's older tips beside the list.
+ * The live state of one window of a collection's newest days, listening from
+ * this call on and never letting go, with what lies beyond the days shown.
  */
-export class WindowTipList {
-  private current: TipListState = loadingState;
-  private readonly watchers = new Set<() => void>();
-
-  constructor(open: () => WindowSource) {
+export function windowListValue(open: () => WindowSource): LiveValue<TipListState> {
+  return liveValue<TipListState>(loadingState, (set) => {
     let source: WindowSource;
     try {
       source = open();
     } catch (e) {
-      this.current = errorState(e);
+      set(errorState(e));
       return;
     }
     const load = () => source.loadOlder();
     const retry = () => source.retry();
     source.listen((item) => {
-      if (item.kind === 'error') {
-        this.set(errorState(item.error));
-        return;
-      }
+      if (item.kind === 'error') return set(errorState(item.error));
       const { records, older, fromCache, serverAnswered } = item.value;
-      this.set({
+      set({
         status: 'data',
         value: records,
         fromCache,
@@ -187,19 +172,5 @@ export class WindowTipList {
             : { status: older.status, load },
       });
     });
-  }
-
-  get state(): TipListState {
-    return this.current;
-  }
-
-  watch(onChange: () => void): () => void {
-    this.watchers.add(onChange);
-    return () => this.watchers.delete(onChange);
-  }
-
-  private set(state: TipListState) {
-    this.current = state;
-    for (const watcher of [...this.watchers]) watcher();
-  }
+  });
 }

@@ -1,8 +1,8 @@
-import { atom, type Atom } from 'jotai';
-
 import { type TrackRecord, trackRecord } from '../models/track_record';
 import { family } from './family';
-import { allOddsProvider, type TipListAtom, vipOddsProvider } from './odds_controller';
+import { type LiveProvider, liveProvider, mappedValue } from './live_value';
+import { allOddsProvider, type TipListProvider, vipOddsProvider } from './odds_controller';
+import type { TipListState } from './tip_list_state';
 
 /** A category's record: waiting for its first list, its list's error, or the figures. */
 export type TrackRecordState =
@@ -13,13 +13,14 @@ export type TrackRecordState =
 const loading: TrackRecordState = Object.freeze({ status: 'loading' });
 
 /** The record of one live list, computed again only when that list changes. */
-const recordOf = (list: TipListAtom): Atom<TrackRecordState> =>
-  atom((get) => {
-    const state = get(list);
-    if (state.status === 'data') return { status: 'data', record: trackRecord(state.value) };
-    if (state.status === 'error') return { status: 'error', error: state.error };
-    return loading;
-  });
+const recordOf = (list: TipListProvider): LiveProvider<TrackRecordState> =>
+  liveProvider((get) => mappedValue(get(list), recordState));
+
+function recordState(state: TipListState): TrackRecordState {
+  if (state.status === 'data') return { status: 'data', record: trackRecord(state.value) };
+  if (state.status === 'error') return { status: 'error', error: state.error };
+  return loading;
+}
 
 const freeRecords = family((collection) => recordOf(allOddsProvider(collection)));
 const vipRecords = family((collection) => recordOf(vipOddsProvider(collection)));
@@ -31,6 +32,6 @@ const vipRecords = family((collection) => recordOf(vipOddsProvider(collection)))
 export function trackRecordProvider(
   kind: 'free' | 'vip',
   collection: string,
-): Atom<TrackRecordState> {
+): LiveProvider<TrackRecordState> {
   return kind === 'free' ? freeRecords(collection) : vipRecords(collection);
 }

@@ -12,7 +12,7 @@ import {
 import { sampleTips } from '../sample/sample_tips';
 import { benchProbe } from './bench';
 import { type AppConfig, appConfig, demoProjectId } from './config';
-import { appLocalCache } from './local_cache';
+import { checkSavedLists } from './saved_lists';
 
 /**
  * The Firebase app of the second database client, which gives a category's
@@ -74,15 +74,22 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
  * - firebase: the five build-time options, nothing else;
  * - emulator: the Firestore emulator at EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
  * - sample: an offline database filled with the bundled sample tips.
- * With a server (the first two), the database keeps what it read in the
- * platform's cache (IndexedDB in the browser, memory on phones), and a second
- * client gives first answers.
+ * With a server (the first two), the database client keeps what it read in
+ * memory, a second client gives first answers, and the browser also saves
+ * each collection's last list for the next start (see `saved_lists`). The
+ * client's own IndexedDB cache is not used: it reads back from IndexedDB
+ * every document a change delivers, one change after the other, and where
+ * each change carries the whole list (as the emulator sends them) a burst of
+ * 300 edits reached the screen 25 s late instead of at once.
  */
 export async function initializeFirebase(config: AppConfig = appConfig): Promise<void> {
   switch (config.databaseMode) {
     case 'firebase':
-      initializeFirestore(initializeApp(config.firebaseOptions), { localCache: appLocalCache() });
+      initializeFirestore(initializeApp(config.firebaseOptions), {
+        localCache: memoryLocalCache(),
+      });
       openEarlyAnswers(config.firebaseOptions);
+      void checkSavedLists();
       return;
     case 'emulator': {
       const options = {
@@ -90,9 +97,10 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
         projectId: config.firebaseOptions.projectId ?? demoProjectId,
       };
       const { host, port } = parseHostPort(config.emulatorHost ?? '');
-      const db = initializeFirestore(initializeApp(options), { localCache: appLocalCache() });
+      const db = initializeFirestore(initializeApp(options), { localCache: memoryLocalCache() });
       connectFirestoreEmulator(db, host, port);
       connectFirestoreEmulator(openEarlyAnswers(options), host, port);
+      void checkSavedLists();
       return;
     }
     case 'sample':

@@ -18,8 +18,10 @@ import { atom } from 'jotai';
 import { OddModel } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
 import { earlyAnswersAppName } from '../platform/firebase';
+import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
 import { TipWindow, type WindowPart } from './tip_window';
+import { withSavedList } from './saved_list';
 
 /**
  * A live stream of complete tip lists, newest `uploadTime` first. Each list
@@ -148,14 +150,25 @@ function liveOdds(liveQuery: Query, benchName: string | null): OddsStream {
   });
 }
 
+/**
+ * A collection's whole live list, with the saved copy of its last server list
+ * where the device keeps one (the browser), shown until the server answers.
+ */
+function wholeList(db: Firestore, name: string): OddsStream {
+  const stream = oddsOf(db, name);
+  const store = savedListStore();
+  if (store === null) return stream;
+  return withSavedList(stream, store, `${db.app.options.projectId ?? ''}/${name}`);
+}
+
 /** The only place that reads tip collections from Cloud Firestore. */
 export class OddsRepository {
   getAllOdds(name: string): OddsStream {
-    return oddsOf(getFirestore(getApp()), name);
+    return wholeList(getFirestore(getApp()), name);
   }
 
   getVIPOdds(name: string): OddsStream {
-    return oddsOf(getFirestore(), name);
+    return wholeList(getFirestore(), name);
   }
 
   /**

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { trackRecordProvider } from '../controller/track_record_provider';
+import { useLiveValue } from '../controller/live_value';
 import { css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
@@ -24,7 +24,7 @@ export interface CategoryRecordPageProps {
 export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
-  const state = useAtomValue(trackRecordProvider(category.kind, category.collection));
+  const state = useLiveValue(trackRecordProvider(category.kind, category.collection));
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />

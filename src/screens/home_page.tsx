@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { FlatList, SectionList, StyleSheet, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
 import type { OlderTips } from '../controller/tip_list_state';
+import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css } from '../theme/color';
@@ -34,7 +34,7 @@ export interface HomePageProps {
 export function HomePage({ collection, title }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
-  const { body, note } = listView(useAtomValue(allOddsProvider(collection)));
+  const { body, note } = listView(useLiveValue(allOddsProvider(collection)));
   return (
     <View style={[styles.page, { backgroundColor: css(theme.scaffoldBackgroundColor) }]}>
       <AppBar title={title} onBack={() => navigation.goBack()} />

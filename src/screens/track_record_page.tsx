@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { trackRecordProvider, type TrackRecordState } from '../controller/track_record_provider';
+import { useLiveValue } from '../controller/live_value';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { RecordBlock, type RecordBlockContent } from '../widgets/record_block';
@@ -46,7 +46,7 @@ export function TrackRecordPage() {
 }
 
 function CategoryBlock({ category, onPress }: { category: Category; onPress: () => void }) {
-  const state = useAtomValue(trackRecordProvider(category.kind, category.collection));
+  const state = useLiveValue(trackRecordProvider(category.kind, category.collection));
   return (
     <RecordBlock
       title={category.title}

@@ -7,6 +7,7 @@ import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
 import type { OlderTips } from '../controller/tip_list_state';
+import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
@@ -39,7 +40,7 @@ export function VipPage({ title, collection }: VipPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { cardBackground, vipAccent } = useAppColors();
   const today = useAtomValue(uploadTimeProvider);
-  const { body, note } = listView(useAtomValue(vipOddsProvider(collection)));
+  const { body, note } = listView(useLiveValue(vipOddsProvider(collection)));
   return (
     <View style={styles.page}>
       <AppBar title={title} titleStyle={styles.title} onBack={() => navigation.goBack()} />

@@ -56,12 +56,12 @@ function stateOf(
 ): Promise<TipListState> {
   return new Promise((resolve) => {
     const check = () => {
-      const state = store.get(member);
+      const state = store.get(member).get();
       if (!match(state)) return;
       unsub();
       resolve(state);
     };
-    const unsub = store.sub(member, check);
+    const unsub = store.get(member).subscribe(check);
     check();
   });
 }
@@ -218,8 +218,8 @@ export function repositoryBehaviour(db: Database): void {
       const name = db.collection(5);
       const store = createStore();
       const member = vipOddsProvider(name);
-      const seen: string[] = [store.get(member).status];
-      store.sub(member, () => seen.push(store.get(member).status));
+      const seen: string[] = [store.get(member).get().status];
+      store.get(member).subscribe(() => seen.push(store.get(member).get().status));
       await stateOf(store, member, (s) => s.status === 'data');
       await db.write(name, tipDoc('bad', '2025-03-05', { fixtureId: 1.5 }));
       const error = await stateOf(store, member, (s) => s.status === 'error');
