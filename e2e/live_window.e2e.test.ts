@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +17,22 @@ const windowTips = 100;
 /** The long category: 1,000 tips over 84 days, 8 to 16 a day. */
 const collection = 'stfree';
 
+/** Icons, served by the test's own web server on a port fixed before the tips are written. */
+let iconBase = '';
+
+/** A coloured disc for any icon address, as an image host would serve it. */
+function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
+  const match = /^\/icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
+  if (!match) return false;
+  const hue = [...(match[1] ?? '')].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
+  res.end(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">` +
+      `<circle cx="20" cy="20" r="18" fill="hsl(${hue},70%,50%)"/></svg>`,
+  );
+  return true;
+}
+
 const dayOf = (d: number) => new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10);
 
 /** A valid tip document; its home team names it ("H0042"), so cards can be told apart. */
@@ -24,12 +41,12 @@ const tip = (n: number, day: string, overrides: Record<string, unknown> = {}) =>
   fixtureId: 700000 + n,
   country: 'England',
   league: 'Premier League',
-  leagueIcon: 'http://127.0.0.1:9/league.svg',
+  leagueIcon: `${iconBase}/league.svg`,
   matchTime: `${day}T15:30:00`,
   homeTeam: `H${String(n).padStart(4, '0')}`,
-  homeTeamIcon: 'http://127.0.0.1:9/home.svg',
+  homeTeamIcon: `${iconBase}/home-${n % 3}.svg`,
   awayTeam: `Away ${n}`,
-  awayTeamIcon: 'http://127.0.0.1:9/away.svg',
+  awayTeamIcon: `${iconBase}/away-${n % 3}.svg`,
   pick: 'Home Win',
   odds: '1.50',
   uploadTime: day,
@@ -80,6 +97,8 @@ beforeAll(async () => {
     },
     path.join(workDir, 'metro'),
   );
+  server = await serveStatic(dist, iconRoute);
+  iconBase = `${server.origin}/icons`;
   db = await adminFirestore(emulator);
   for (let start = 0; start < seeded.length; start += 400) {
     const batch = db.batch();
@@ -89,7 +108,6 @@ beforeAll(async () => {
     }
     await batch.commit();
   }
-  server = await serveStatic(dist);
   browser = await launchBrowser();
 }, 300_000);
 

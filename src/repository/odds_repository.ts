@@ -17,6 +17,7 @@ import { atom } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
+import { appConfig } from '../platform/config';
 import { earlyAnswersAppName } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
@@ -161,6 +162,14 @@ function wholeList(db: Firestore, name: string): OddsStream {
   return withSavedList(stream, store, `${db.app.options.projectId ?? ''}/${name}`);
 }
 
+/** The same stream, its lists taken for the server's. */
+const asServerAnswers = (stream: OddsStream): OddsStream => ({
+  listen: (onItem) =>
+    stream.listen((item) =>
+      onItem(item.kind === 'data' ? { kind: 'data', value: item.value } : item),
+    ),
+});
+
 /** The only place that reads tip collections from Cloud Firestore. */
 export class OddsRepository {
   getAllOdds(name: string): OddsStream {
@@ -191,7 +200,13 @@ export class OddsRepository {
   getWindowOdds(name: string, size: number): TipWindow {
     const db = getFirestore(getApp());
     windowQuery(db, name, { kind: 'range', after: null, limit: size });
-    return new TipWindow((part) => liveOdds(windowQuery(db, name, part), null), size);
+    // The sample database has no server: what it holds is the whole truth,
+    // though every answer of it is marked as the cache's.
+    const local = appConfig.databaseMode === 'sample';
+    return new TipWindow((part) => {
+      const stream = liveOdds(windowQuery(db, name, part), null);
+      return local ? asServerAnswers(stream) : stream;
+    }, size);
   }
 }
 
