@@ -258,6 +258,28 @@ describe('a live window of the newest tips', () => {
     expect(w.days()).toEqual(db.wholeDays());
   });
 
+  it('waits for a day part that answers, for a moment, without the tips the range shows', () => {
+    const db = new FakeCollection([
+      ['D9', 2],
+      ['D8', 4],
+    ]);
+    const window = new TipWindow((part) => {
+      const stream = db.openPart(part);
+      if (part.kind !== 'day') return stream;
+      return liveStream((emit) => {
+        emit({ kind: 'data', value: [] });
+        return stream.listen(emit);
+      });
+    }, 4);
+    db.held = true;
+    const w = watch(window);
+    db.flushOnce();
+    expect(dayNames(w.days())).toEqual(['D9']);
+    expect(db.opened.filter((k) => k.includes('"day"'))).toHaveLength(1);
+    db.flushOnce();
+    expect(w.days()).toEqual(db.wholeDays());
+  });
+
   it('drops every listener when the last listener leaves', () => {
     const db = new FakeCollection([
       ['D9', 4],

@@ -136,6 +136,8 @@ export class TipWindow implements LiveStream<WindowList> {
     if (joined.kind !== 'error' && joined.missingDay !== null) {
       const { segment, day } = joined.missingDay;
       const live = this.segments[segment]!;
+      // The join asks only for a day without a part; never open a second one.
+      if (live.days.some((d) => d.day === day)) return;
       const part: LivePart = { state: loading, stop: null };
       // Newest day first, as the join reads them. Upload days are date texts,
       // which sort as the database sorts them.

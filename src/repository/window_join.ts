@@ -142,8 +142,7 @@ export function joinWindow(segments: readonly Segment[]): Joined {
       const e = byDay.get(day);
       // A day the range no longer reaches, and no tip of it shown yet, is
       // still a day of this stretch when its part holds tips.
-      if (state.status === 'data' && counts(state)) {
-        if (state.records.length === 0) continue;
+      if (state.status === 'data' && counts(state) && state.records.length > 0) {
         const target = e ?? entry(day);
         if (target.records === null) {
           target.records = state.records;
@@ -151,6 +150,8 @@ export function joinWindow(segments: readonly Segment[]): Joined {
           fromCache ||= state.fromCache;
         }
       } else if (e !== undefined) {
+        // On its way, or (for a moment, while the parts catch up with each
+        // other) without the tips the range shows: either way it is opened.
         e.pending = true;
       }
     }
