@@ -17,8 +17,7 @@ import { atom } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
-import { appConfig } from '../platform/config';
-import { earlyAnswersAppName } from '../platform/firebase';
+import { earlyAnswersAppName, isLocalDatabase } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
 import { TipWindow, type WindowPart } from './tip_window';
@@ -202,7 +201,7 @@ export class OddsRepository {
     windowQuery(db, name, { kind: 'range', after: null, limit: size });
     // The sample database has no server: what it holds is the whole truth,
     // though every answer of it is marked as the cache's.
-    const local = appConfig.databaseMode === 'sample';
+    const local = isLocalDatabase(db);
     return new TipWindow((part) => {
       const stream = liveOdds(windowQuery(db, name, part), null);
       return local ? asServerAnswers(stream) : stream;
