@@ -1,18 +1,14 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
 import { ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
-import { type RunEmulator, startRunEmulator } from './harness/emulator';
 import { serveStatic, type StaticServer } from './harness/static_server';
-import { exportWeb } from './harness/web_export';
+import { readState } from './harness/state';
 
-/** The window of the build under test. */
+/** The window of the build under test (the global set-up builds it). */
 const windowTips = 100;
 /** The long category: 1,000 tips over 84 days, 8 to 16 a day. */
 const collection = 'stfree';
@@ -72,34 +68,21 @@ const newestFirst = [...seeded].sort((a, b) =>
 const allDays = [...new Set(newestFirst.map((t) => t.day))];
 const team = (n: number) => `H${String(n).padStart(4, '0')}`;
 
-let emulator: RunEmulator | null = null;
-let skipReason: string | null = null;
+const state = readState();
+// Without an emulator the global set-up has printed the one SKIPPED line.
+const describeWithEmulator = state.window ? describe : describe.skip;
+
 let server: StaticServer;
 let browser: Browser;
 let db: Firestore;
-let workDir: string;
 
 beforeAll(async () => {
-  const started = await startRunEmulator();
-  if ('skipReason' in started) {
-    skipReason = started.skipReason;
-    console.log(`SKIPPED live window browser tests: ${started.skipReason}`);
-    return;
-  }
-  emulator = started;
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-window-'));
-  const dist = path.join(workDir, 'web');
-  await exportWeb(
-    dist,
-    {
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
-      EXPO_PUBLIC_LIVE_WINDOW_TIPS: String(windowTips),
-    },
-    path.join(workDir, 'metro'),
-  );
-  server = await serveStatic(dist, iconRoute);
+  const build = state.window;
+  if (build === null) return;
+  expect(build.windowTips).toBe(windowTips);
+  server = await serveStatic(build.dir, iconRoute);
   iconBase = `${server.origin}/icons`;
-  db = await adminFirestore(emulator);
+  db = await adminFirestore(build.emulator);
   for (let start = 0; start < seeded.length; start += 400) {
     const batch = db.batch();
     for (const { n, day } of seeded.slice(start, start + 400)) {
@@ -109,14 +92,12 @@ beforeAll(async () => {
     await batch.commit();
   }
   browser = await launchBrowser();
-}, 300_000);
+});
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
   await closeAdmin();
-  await emulator?.stop();
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
 });
 
 const list = (page: Page) => page.getByTestId('tip-list').first();
@@ -167,9 +148,8 @@ async function scrollToEnd(page: Page): Promise<string[]> {
   return seen;
 }
 
-describe('a tips page on a live window of 100 tips', () => {
+describeWithEmulator('a tips page on a live window of 100 tips', () => {
   test('scrolls to the oldest tip of a 1,000-tip category, every day whole and in order', async () => {
-    if (skipReason !== null) return;
     const { page } = browser;
     await openCategory(page);
     // The first stretch: whole days only, the newest first.
@@ -182,7 +162,6 @@ describe('a tips page on a live window of 100 tips', () => {
   });
 
   test('a settle of an old loaded tip shows at once', async () => {
-    if (skipReason !== null) return;
     const { page } = browser;
     // Still at the end of the list from the test before: the oldest tip is on screen.
     const oldest = seeded[0]!;
@@ -194,7 +173,6 @@ describe('a tips page on a live window of 100 tips', () => {
   });
 
   test('a new tip arrives at the top without moving the cards being read', async () => {
-    if (skipReason !== null) return;
     const { page } = browser;
     await list(page).evaluate((el) => el.scrollTo(0, 0));
     await scrollBy(page, 3000);
@@ -223,7 +201,6 @@ describe('a tips page on a live window of 100 tips', () => {
   });
 
   test('older days: the loading line offline, the error line with Try again', async () => {
-    if (skipReason !== null) return;
     // A fresh browser, so that the list starts again from its first stretch.
     const fresh = await launchBrowser();
     const { page } = fresh;
