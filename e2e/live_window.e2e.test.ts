@@ -210,19 +210,30 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
         await page.waitForTimeout(100);
       }
     };
+    const loading = page.getByTestId('older-tips-loading');
     try {
       await openCategory(page);
+      // The last card once the list has settled at its end.
+      const lastCard = async () => {
+        await scrollBy(page, Infinity);
+        await page.waitForTimeout(300);
+        return (await builtTeams(page)).pop();
+      };
+      let last = await lastCard();
+      for (let i = 0; i < 20; i++) {
+        const now = await lastCard();
+        if (now === last && !(await loading.isVisible())) break;
+        last = now;
+      }
       // Offline, the next stretch cannot come: the days stay, the line says it loads.
       await fresh.context.setOffline(true);
-      const loading = page.getByTestId('older-tips-loading');
       await toEnd(() => loading.isVisible());
-      const shown = await builtTeams(page);
       await page.waitForTimeout(1000);
-      expect(await builtTeams(page)).toEqual(shown);
+      expect(await lastCard()).toBe(last);
+      expect(await loading.isVisible()).toBe(true);
       await loading.scrollIntoViewIfNeeded();
       await screenshot(page, 'window-loading-older');
       await fresh.context.setOffline(false);
-      const last = shown[shown.length - 1]!;
       const next = newestFirst[newestFirst.findIndex((t) => team(t.n) === last) + 1]!;
       await page
         .getByTestId('odd-item')
