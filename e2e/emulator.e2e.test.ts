@@ -11,6 +11,7 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../scripts/lib/emulator';
+import { applyCondition } from '../scripts/bench/cdp';
 import { eventually, ids, openHome, tab } from './harness/app';
 import { type Browser, launchBrowser, screenshot } from './harness/browser';
 import { readState } from './harness/state';
@@ -348,6 +349,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const page = fresh.page;
     try {
       await openHome(page, server.origin);
+      // A link of 4 Mbit/s: the whole list (about 2 MB) then takes a few
+      // seconds, the first answer a fraction of one.
+      const cdp = await fresh.context.newCDPSession(page);
+      await applyCondition(cdp, { kind: 'network', kbps: 4000, rttMs: 100 });
       const tapped = Date.now();
       await page.getByTestId(ids.card('vipresults')).click();
       const older = page.getByTestId('older-tips-loading');
