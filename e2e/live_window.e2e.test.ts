@@ -213,21 +213,22 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     const loading = page.getByTestId('older-tips-loading');
     try {
       await openCategory(page);
-      // The last card once the list has settled at its end.
+      // The last card, with the list scrolled to its end.
       const lastCard = async () => {
         await scrollBy(page, Infinity);
         await page.waitForTimeout(300);
         return (await builtTeams(page)).pop();
       };
-      let last = await lastCard();
-      for (let i = 0; i < 20; i++) {
-        const now = await lastCard();
-        if (now === last && !(await loading.isVisible())) break;
-        last = now;
-      }
       // Offline, the next stretch cannot come: the days stay, the line says it loads.
       await fresh.context.setOffline(true);
       await toEnd(() => loading.isVisible());
+      // Once the rows below are built, the last card stays the last one.
+      let last = await lastCard();
+      for (let i = 0; i < 30; i++) {
+        const now = await lastCard();
+        if (now === last) break;
+        last = now;
+      }
       await page.waitForTimeout(1000);
       expect(await lastCard()).toBe(last);
       expect(await loading.isVisible()).toBe(true);
@@ -235,6 +236,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await screenshot(page, 'window-loading-older');
       await fresh.context.setOffline(false);
       const next = newestFirst[newestFirst.findIndex((t) => team(t.n) === last) + 1]!;
+      expect(next).toBeDefined();
       await page
         .getByTestId('odd-item')
         .filter({ hasText: team(next.n) })
