@@ -59,11 +59,39 @@ export default async function globalSetup(): Promise<void> {
     );
   }
 
+  // The live window's tests get an emulator of their own: the tests above
+  // clear theirs before each test, and one of them stops it for a while.
+  let windowBuild: E2eState['window'] = null;
+  if (emulatorTarget !== null) {
+    const windowEmulator = await startRunEmulator();
+    if (!('skipReason' in windowEmulator)) {
+      cleanups.push(windowEmulator.stop);
+      const dir = path.join(workDir, 'web-window');
+      const windowTips = 100;
+      const buildStart = Date.now();
+      await exportWeb(
+        dir,
+        {
+          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: windowEmulator.hostPort,
+          EXPO_PUBLIC_LIVE_WINDOW_TIPS: String(windowTips),
+        },
+        path.join(workDir, 'metro-window'),
+      );
+      const { host, port, projectId } = windowEmulator;
+      windowBuild = { dir, emulator: { host, port, projectId }, windowTips };
+      log(
+        `second emulator on ${windowEmulator.hostPort}; its web export with a live window ` +
+          `built in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
+      );
+    }
+  }
+
   const state: E2eState = {
     sampleDir,
     emulatorDir,
     emulator: emulatorTarget,
     emulatorSkipReason,
+    window: windowBuild,
   };
   const stateFile = path.join(workDir, 'state.json');
   fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));

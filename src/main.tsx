@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
+import { checkSettings } from './platform/config';
 import { initializeFirebase } from './platform/firebase';
 import { normalizeWebAddress } from './platform/web_address';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
@@ -200,7 +201,8 @@ export async function main(): Promise<void> {
       requestNotificationPermission().catch(reportUncaughtError);
     }
 
-    // 3. Firebase for the default app.
+    // 3. Firebase for the default app, once the build's settings are known good.
+    checkSettings();
     await initializeFirebase();
   } catch (error) {
     runApp(<StartupErrorPage error={error} />);

@@ -171,3 +171,23 @@ it('a start-up that fails hides the launch screen for the error page', async () 
   expect(report).toHaveBeenCalledWith(new Error('quota exceeded'));
   report.mockRestore();
 });
+
+it('a build with a wrong live window setting shows the error page with the setting named', async () => {
+  const saved = process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS;
+  process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS = '10';
+  try {
+    const app = launch({ headless: false });
+    const { ErrorUtils } = globalThis as { ErrorUtils?: { reportError(error: Error): void } };
+    const report = jest.spyOn(ErrorUtils!, 'reportError').mockImplementation(() => {});
+    const view = app.mount();
+    await settle(app);
+    expect(view.getByTestId('startup-error-text').props.children).toBe(
+      'EXPO_PUBLIC_LIVE_WINDOW_TIPS must be a whole number of at least 25, not "10"',
+    );
+    expect(app.initializeFirebase).not.toHaveBeenCalled();
+    report.mockRestore();
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS;
+    else process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS = saved;
+  }
+});

@@ -10,6 +10,15 @@ export interface E2eState {
   readonly emulator: { host: string; port: number; projectId: string } | null;
   /** Why the emulator tests cannot run, when they cannot. */
   readonly emulatorSkipReason: string | null;
+  /**
+   * A second emulator of its own, and a web export on it built with a live
+   * window of `windowTips` tips; null when there is no emulator.
+   */
+  readonly window: {
+    readonly dir: string;
+    readonly emulator: { host: string; port: number; projectId: string };
+    readonly windowTips: number;
+  } | null;
 }
 
 export const stateVariable = 'TAMBRELO_E2E_STATE';

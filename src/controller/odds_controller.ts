@@ -5,9 +5,11 @@ import {
   type OddsStream,
   oddsRepoProvider,
 } from '../repository/odds_repository';
+import type { TipWindow } from '../repository/tip_window';
+import { appConfig } from '../platform/config';
 import { family } from './family';
 import { type LiveProvider, liveProvider } from './live_value';
-import { tipListValue, type TipListState } from './tip_list_state';
+import { tipListValue, type TipListState, windowListValue } from './tip_list_state';
 
 /** Forwards the pages' requests for tip streams to the repository. */
 export class OddsController {
@@ -25,6 +27,11 @@ export class OddsController {
   getNewestOdds(name: string, count: number): OddsStream | null {
     return this.repository.getNewestOdds(name, count);
   }
+
+  /** A live window of the `size` newest tips, whole days, older days on demand. */
+  getWindowOdds(name: string, size: number): TipWindow {
+    return this.repository.getWindowOdds(name, size);
+  }
 }
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
@@ -34,11 +41,19 @@ export type TipListProvider = LiveProvider<TipListState>;
 
 type Open = (controller: OddsController) => OddsStream;
 
-function tipListProvider(open: Open, name: string): TipListProvider {
+function tipListProvider(
+  open: Open,
+  name: string,
+  windowSize: number | null = appConfig.liveWindowTips,
+): TipListProvider {
   // Reads only the controller, which is never rebuilt: each store builds the
-  // list (and opens its stream) once, on the first read, and keeps it.
+  // list (and opens its stream) once, on the first read, and keeps it. With a
+  // live window set, the list is the window (which needs no first answer).
   return liveProvider((get) => {
     const controller = get(oddsControllerProvider);
+    if (windowSize !== null) {
+      return windowListValue(() => controller.getWindowOdds(name, windowSize));
+    }
     return tipListValue({
       whole: () => open(controller),
       newest: (count) => controller.getNewestOdds(name, count),

@@ -1,5 +1,6 @@
 import type { OddModel } from '../models/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
+import type { WindowList } from '../repository/tip_window';
 import {
   type DataState,
   errorState,
@@ -28,9 +29,23 @@ export interface EarlyOdds {
  * `serverAnswered`); they never change which of the three it is.
  */
 export type TipListState =
-  | { readonly status: 'loading'; readonly earlyOdds?: EarlyOdds }
-  | DataState<readonly OddModel[]>
-  | ErrorState;
+  { readonly status: 'loading'; readonly earlyOdds?: EarlyOdds } | TipListData | ErrorState;
+
+/** A tip list's data; a window of the newest days also says what lies beyond them. */
+export type TipListData = DataState<readonly OddModel[]> & {
+  /** Where the list is a window of the newest days: what lies beyond them. */
+  readonly older?: OlderTips;
+};
+
+/** What lies beyond the days of a window, and how to ask for it. */
+export interface OlderTips {
+  /** more: older tips exist; loading: they are on their way; end: none. */
+  readonly status: 'more' | 'loading' | 'end' | 'error';
+  /** Why the older tips could not be loaded (status error). */
+  readonly error?: Error;
+  /** Asks for the next older days, or after a failure for them again; idle otherwise. */
+  readonly load: () => void;
+}
 
 type OddsItem = StreamItem<readonly OddModel[]>;
 
@@ -118,6 +133,44 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
         return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
       }
       set(next);
+    });
+  });
+}
+
+/** A window over a collection's newest days, as the repository gives it. */
+export interface WindowSource extends LiveStream<WindowList> {
+  loadOlder(): void;
+  retry(): void;
+}
+
+/**
+ * The live state of one window of a collection's newest days, listening from
+ * this call on and never letting go, with what lies beyond the days shown.
+ */
+export function windowListValue(open: () => WindowSource): LiveValue<TipListState> {
+  return liveValue<TipListState>(loadingState, (set) => {
+    let source: WindowSource;
+    try {
+      source = open();
+    } catch (e) {
+      set(errorState(e));
+      return;
+    }
+    const load = () => source.loadOlder();
+    const retry = () => source.retry();
+    source.listen((item) => {
+      if (item.kind === 'error') return set(errorState(item.error));
+      const { records, older, fromCache, serverAnswered } = item.value;
+      set({
+        status: 'data',
+        value: records,
+        fromCache,
+        serverAnswered,
+        older:
+          older.status === 'error'
+            ? { status: 'error', error: older.error, load: retry }
+            : { status: older.status, load },
+      });
     });
   });
 }

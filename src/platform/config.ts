@@ -74,4 +74,28 @@ export function readConfig(source: Partial<typeof env> = env): AppConfig {
   };
 }
 
-export const appConfig: AppConfig = readConfig();
+/**
+ * The build's settings, never failing: a wrong setting is left at its default
+ * here and comes back as `error`, for start-up to report on its error page
+ * (a module that throws while the bundle loads would leave a blank screen).
+ */
+export function loadConfig(source: Partial<typeof env> = env): {
+  config: AppConfig;
+  error: Error | null;
+} {
+  try {
+    return { config: readConfig(source), error: null };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    return { config: readConfig({ ...source, liveWindowTips: undefined }), error };
+  }
+}
+
+const loaded = loadConfig();
+
+export const appConfig: AppConfig = loaded.config;
+
+/** Throws the error of a wrong build setting; start-up calls it before it uses them. */
+export function checkSettings(): void {
+  if (loaded.error !== null) throw loaded.error;
+}

@@ -58,10 +58,20 @@ function writeLocal(db: Firestore, name: string, docs: readonly { id?: unknown }
   }
 }
 
+/** Databases with no server behind them, whose answers are all there is. */
+const localDatabases = new WeakSet<Firestore>();
+
+/**
+ * Whether the database is a local store with no server (the sample data):
+ * every answer of it is marked as the cache's, and yet it is the whole truth.
+ */
+export const isLocalDatabase = (db: Firestore): boolean => localDatabases.has(db);
+
 async function openSampleDatabase(app: FirebaseApp): Promise<void> {
   // A memory cache with the network off is a local document store: reads
   // and live queries work on it, nothing ever leaves the device.
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  localDatabases.add(db);
   await disableNetwork(db);
   // A bench build is filled by the bench script with generated tips instead.
   if (benchProbe !== null) benchProbe.attachWriter((name, docs) => writeLocal(db, name, docs));

@@ -6,16 +6,21 @@ import {
   limit,
   onSnapshot,
   orderBy,
+  type Query,
   query,
   type QuerySnapshot,
+  startAfter,
+  startAt,
+  endAt,
 } from 'firebase/firestore';
 import { atom } from 'jotai';
 
 import { OddModel } from '../models/odd_model';
 import { benchProbe } from '../platform/bench';
-import { earlyAnswersAppName } from '../platform/firebase';
+import { earlyAnswersAppName, isLocalDatabase } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
+import { TipWindow, type WindowPart } from './tip_window';
 import { withSavedList } from './saved_list';
 
 /**
@@ -92,6 +97,23 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
   // listener is opened only when the stream gets its first listener.
   const ordered = query(collection(db, name), orderBy('uploadTime', 'desc'));
   const liveQuery = newest === undefined ? ordered : query(ordered, limit(newest));
+  return liveOdds(liveQuery, newest === undefined ? name : null);
+}
+
+/** The query of one part of a tips window, in the whole list's order. */
+function windowQuery(db: Firestore, name: string, part: WindowPart): Query {
+  const ordered = query(collection(db, name), orderBy('uploadTime', 'desc'));
+  if (part.kind === 'day') return query(ordered, startAt(part.day), endAt(part.day));
+  return part.after === null
+    ? query(ordered, limit(part.limit))
+    : query(ordered, startAfter(part.after), limit(part.limit));
+}
+
+/**
+ * The live lists of one query. `benchName` names the collection for the
+ * bench's timing of whole lists (null: not timed).
+ */
+function liveOdds(liveQuery: Query, benchName: string | null): OddsStream {
   return liveStream((emit) => {
     const converter = new SnapshotConverter();
     let previous: { result: ConvertedList; fromCache: boolean } | null = null;
@@ -102,7 +124,7 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
       { includeMetadataChanges: true },
       (snapshot) => {
         const arrival =
-          newest === undefined ? benchProbe?.snapshotArrived(name, snapshot.size) : undefined;
+          benchName !== null ? benchProbe?.snapshotArrived(benchName, snapshot.size) : undefined;
         const result = converter.apply(snapshot);
         const { fromCache } = snapshot.metadata;
         // Nothing new for a reader (a change of pending writes only).
@@ -139,6 +161,14 @@ function wholeList(db: Firestore, name: string): OddsStream {
   return withSavedList(stream, store, `${db.app.options.projectId ?? ''}/${name}`);
 }
 
+/** The same stream, its lists taken for the server's. */
+const asServerAnswers = (stream: OddsStream): OddsStream => ({
+  listen: (onItem) =>
+    stream.listen((item) =>
+      onItem(item.kind === 'data' ? { kind: 'data', value: item.value } : item),
+    ),
+});
+
 /** The only place that reads tip collections from Cloud Firestore. */
 export class OddsRepository {
   getAllOdds(name: string): OddsStream {
@@ -159,6 +189,23 @@ export class OddsRepository {
   getNewestOdds(name: string, count: number): OddsStream | null {
     const app = getApps().find((a) => a.name === earlyAnswersAppName);
     return app === undefined ? null : oddsOf(getFirestore(app), name, count);
+  }
+
+  /**
+   * A live window over the collection: its `size` newest tips completed to
+   * whole days, and older days on demand. Fails at once, like the whole
+   * list, for a name the client rejects.
+   */
+  getWindowOdds(name: string, size: number): TipWindow {
+    const db = getFirestore(getApp());
+    windowQuery(db, name, { kind: 'range', after: null, limit: size });
+    // The sample database has no server: what it holds is the whole truth,
+    // though every answer of it is marked as the cache's.
+    const local = isLocalDatabase(db);
+    return new TipWindow((part) => {
+      const stream = liveOdds(windowQuery(db, name, part), null);
+      return local ? asServerAnswers(stream) : stream;
+    }, size);
   }
 }
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { FlatList, SectionList, StyleSheet, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
+import type { OlderTips } from '../controller/tip_list_state';
 import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
@@ -15,10 +16,11 @@ import { ErrorView } from '../widgets/error_view';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { OlderTipsLoading } from '../widgets/older_tips_loading';
+import { ListEnd } from '../widgets/list_end';
 import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { daySections } from '../models/day_grouping';
-import { listView } from './list_view';
+import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
 
 export { uploadTimeProvider } from '../controller/upload_time';
@@ -44,7 +46,7 @@ export function HomePage({ collection, title }: HomePageProps) {
         ) : body.kind === 'error' ? (
           <ErrorView error={body.error} />
         ) : (
-          <DayList records={body.records} olderLoading={body.olderLoading} />
+          <DayList records={body.records} olderLoading={body.olderLoading} older={body.older} />
         )}
       </BenchProfiler>
     </View>
@@ -69,9 +71,11 @@ function LoadingList() {
 function DayList({
   records,
   olderLoading,
+  older,
 }: {
   records: readonly OddModel[];
   olderLoading: boolean;
+  older?: OlderTips;
 }) {
   const sections = useMemo(() => daySections(records), [records]);
   return (
@@ -85,7 +89,14 @@ function DayList({
       )}
       renderItem={({ item }) => <OddItem oddModel={item.record} />}
       renderSectionFooter={() => <View style={styles.sectionBottom} />}
-      ListFooterComponent={olderLoading ? OlderTipsLoading : null}
+      ListFooterComponent={
+        older ? (
+          <ListEnd status={older.status} error={older.error} onRetry={older.load} />
+        ) : olderLoading ? (
+          OlderTipsLoading
+        ) : null
+      }
+      {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
       testID="tip-list"
     />

@@ -1,4 +1,4 @@
-import type { TipListState } from '../controller/tip_list_state';
+import type { OlderTips, TipListState } from '../controller/tip_list_state';
 import type { OddModel } from '../models/odd_model';
 import { appConfig, type DatabaseMode } from '../platform/config';
 
@@ -11,6 +11,8 @@ export type ListView =
       readonly records: readonly OddModel[];
       /** Only the newest days are shown; the list says older tips are loading. */
       readonly olderLoading: boolean;
+      /** A window of the newest days: what lies beyond them, loaded on demand. */
+      readonly older?: OlderTips;
     };
 
 export const offlineWaitingText = 'Offline: waiting for the tips';
@@ -44,7 +46,9 @@ export function listView(
     case 'error':
       return { body: { kind: 'error', error: state.error }, note: null };
     case 'data': {
-      const list: ListView = { kind: 'list', records: state.value, olderLoading: false };
+      const list: ListView = state.older
+        ? { kind: 'list', records: state.value, olderLoading: false, older: state.older }
+        : { kind: 'list', records: state.value, olderLoading: false };
       if (mode === 'sample' || state.fromCache !== true) return { body: list, note: null };
       if (state.value.length === 0) {
         return state.serverAnswered !== false
@@ -54,4 +58,18 @@ export function listView(
       return { body: list, note: offlineSavedText };
     }
   }
+}
+
+/**
+ * List settings for a window of the newest days: the older days load as the
+ * reader nears the end, and tips that arrive at the top do not move what the
+ * reader is looking at (phones keep the first visible row in place; browsers
+ * anchor the scroll position themselves).
+ */
+export function windowListProps(older: OlderTips) {
+  return {
+    onEndReached: older.status === 'more' ? older.load : undefined,
+    onEndReachedThreshold: 1.5,
+    maintainVisibleContentPosition: { minIndexForVisible: 0 },
+  };
 }

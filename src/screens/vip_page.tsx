@@ -6,6 +6,7 @@ import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
+import type { OlderTips } from '../controller/tip_list_state';
 import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
@@ -16,10 +17,11 @@ import { ErrorView } from '../widgets/error_view';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { OlderTipsLoading } from '../widgets/older_tips_loading';
+import { ListEnd } from '../widgets/list_end';
 import { RingSpinner } from '../widgets/ring_spinner';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { daySections } from '../models/day_grouping';
-import { listView } from './list_view';
+import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
 import { totalOddsText } from '../models/total_odds';
 
@@ -55,7 +57,7 @@ export function VipPage({ title, collection }: VipPageProps) {
           ) : body.kind === 'error' ? (
             <ErrorView error={body.error} placement="top" />
           ) : (
-            <DayBoxes records={body.records} olderLoading={body.olderLoading} />
+            <DayBoxes records={body.records} olderLoading={body.olderLoading} older={body.older} />
           )}
         </BenchProfiler>
       </View>
@@ -66,9 +68,11 @@ export function VipPage({ title, collection }: VipPageProps) {
 function DayBoxes({
   records,
   olderLoading,
+  older,
 }: {
   records: readonly OddModel[];
   olderLoading: boolean;
+  older?: OlderTips;
 }) {
   const sections = useMemo(
     () =>
@@ -98,7 +102,14 @@ function DayBoxes({
           <Text style={styles.bandText}>{`Total Odds: ${section.total}`}</Text>
         </View>
       )}
-      ListFooterComponent={olderLoading ? OlderTipsLoading : null}
+      ListFooterComponent={
+        older ? (
+          <ListEnd status={older.status} error={older.error} onRetry={older.load} />
+        ) : olderLoading ? (
+          OlderTipsLoading
+        ) : null
+      }
+      {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
       testID="tip-list"
     />

@@ -1,0 +1,280 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Page } from 'playwright-core';
+
+import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
+import { ids, openHome, tab } from './harness/app';
+import { type Browser, launchBrowser, screenshot } from './harness/browser';
+import { serveStatic, type StaticServer } from './harness/static_server';
+import { readState } from './harness/state';
+
+/** The window of the build under test (the global set-up builds it). */
+const windowTips = 100;
+/** The long category: 1,000 tips over 84 days, 8 to 16 a day. */
+const collection = 'stfree';
+
+/** Icons, served by the test's own web server on a port fixed before the tips are written. */
+let iconBase = '';
+
+/** A coloured disc for any icon address, as an image host would serve it. */
+function iconRoute(req: IncomingMessage, res: ServerResponse): boolean {
+  const match = /^\/icons\/([a-z0-9-]+)\.svg$/.exec(req.url ?? '');
+  if (!match) return false;
+  const hue = [...(match[1] ?? '')].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
+  res.end(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">` +
+      `<circle cx="20" cy="20" r="18" fill="hsl(${hue},70%,50%)"/></svg>`,
+  );
+  return true;
+}
+
+const dayOf = (d: number) => new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10);
+
+/** A valid tip document; its home team names it ("H0042"), so cards can be told apart. */
+const tip = (n: number, day: string, overrides: Record<string, unknown> = {}) => ({
+  id: `t${String(n).padStart(4, '0')}`,
+  fixtureId: 700000 + n,
+  country: 'England',
+  league: 'Premier League',
+  leagueIcon: `${iconBase}/league.svg`,
+  matchTime: `${day}T15:30:00`,
+  homeTeam: `H${String(n).padStart(4, '0')}`,
+  homeTeamIcon: `${iconBase}/home-${n % 3}.svg`,
+  awayTeam: `Away ${n}`,
+  awayTeamIcon: `${iconBase}/away-${n % 3}.svg`,
+  pick: 'Home Win',
+  odds: '1.50',
+  uploadTime: day,
+  isWon: false,
+  isLost: false,
+  isTopPick: false,
+  isMatchFinished: false,
+  homeScore: null,
+  awayScore: null,
+  ...overrides,
+});
+
+/** The seeded tips, newest first as the whole list orders them: [day, home team] pairs. */
+const seeded: { n: number; day: string }[] = [];
+let counter = 0;
+for (let d = 0; counter < 1000; d++) {
+  const perDay = 8 + (d % 9);
+  for (let i = 0; i < perDay && counter < 1000; i++) seeded.push({ n: counter++, day: dayOf(d) });
+}
+const newestFirst = [...seeded].sort((a, b) =>
+  a.day !== b.day ? (a.day < b.day ? 1 : -1) : a.n < b.n ? 1 : -1,
+);
+const allDays = [...new Set(newestFirst.map((t) => t.day))];
+const team = (n: number) => `H${String(n).padStart(4, '0')}`;
+
+const state = readState();
+// Without an emulator the global set-up has printed the one SKIPPED line.
+const describeWithEmulator = state.window ? describe : describe.skip;
+
+let server: StaticServer;
+let browser: Browser;
+let db: Firestore;
+
+beforeAll(async () => {
+  const build = state.window;
+  if (build === null) return;
+  expect(build.windowTips).toBe(windowTips);
+  server = await serveStatic(build.dir, iconRoute);
+  iconBase = `${server.origin}/icons`;
+  db = await adminFirestore(build.emulator);
+  for (let start = 0; start < seeded.length; start += 400) {
+    const batch = db.batch();
+    for (const { n, day } of seeded.slice(start, start + 400)) {
+      const data = tip(n, day);
+      batch.set(db.collection(collection).doc(data.id), data);
+    }
+    await batch.commit();
+  }
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await closeAdmin();
+});
+
+const list = (page: Page) => page.getByTestId('tip-list').first();
+
+/** The home teams of the cards built now, top to bottom. */
+const builtTeams = async (page: Page): Promise<string[]> =>
+  (await page.getByTestId('teams').allInnerTexts()).map((t) => t.trim().split(/\s/)[0] ?? '');
+
+/** Scrolls the list by `dy` (to the end when Infinity). */
+const scrollBy = (page: Page, dy: number) =>
+  list(page).evaluate(
+    (el, by) => el.scrollBy(0, by === null ? el.scrollHeight : by),
+    Number.isFinite(dy) ? dy : null,
+  );
+
+async function openCategory(page: Page) {
+  await openHome(page, server.origin);
+  await tab(page, 'free').click();
+  await page.getByTestId(ids.card(collection)).click();
+  await page.getByTestId('odd-item').first().waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Scrolls down in steps until the list says the history ends, gathering the
+ * cards built on the way, in order and without repeats.
+ */
+async function scrollToEnd(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const add = (teams: string[]) => {
+    const last = seen[seen.length - 1];
+    const from = last === undefined ? 0 : teams.indexOf(last) + 1;
+    seen.push(...teams.slice(from));
+  };
+  const end = page.getByTestId('no-older-tips');
+  const deadline = Date.now() + 120_000;
+  while (!(await end.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`no end of the list after ${seen.length} cards`);
+    add(await builtTeams(page));
+    await scrollBy(page, 2500);
+    await page.waitForTimeout(60);
+  }
+  // The last rows may be built a moment after the line below them shows.
+  for (let i = 0; i < 10; i++) {
+    await scrollBy(page, Infinity);
+    await page.waitForTimeout(100);
+    add(await builtTeams(page));
+  }
+  return seen;
+}
+
+describeWithEmulator('a tips page on a live window of 100 tips', () => {
+  test('scrolls to the oldest tip of a 1,000-tip category, every day whole and in order', async () => {
+    const { page } = browser;
+    await openCategory(page);
+    // The first stretch: whole days only, the newest first.
+    const first = await page.getByTestId('day-header').allInnerTexts();
+    expect(first[0]?.trim()).toBe(allDays[0]);
+    const cards = await scrollToEnd(page);
+    expect(cards).toEqual(newestFirst.map((t) => team(t.n)));
+    await list(page).evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await screenshot(page, 'window-no-older-tips');
+  });
+
+  test('a settle of an old loaded tip shows at once', async () => {
+    const { page } = browser;
+    // Still at the end of the list from the test before: the oldest tip is on screen.
+    const oldest = seeded[0]!;
+    const card = page.getByTestId('odd-item').filter({ hasText: team(oldest.n) });
+    await card.waitFor();
+    expect(await card.getByTestId('status-pending').count()).toBe(1);
+    await db.collection(collection).doc(tip(oldest.n, oldest.day).id).update({ isWon: true });
+    await card.getByTestId('status-won').waitFor({ timeout: 10_000 });
+  });
+
+  test('a new tip arrives at the top without moving the cards being read', async () => {
+    const { page } = browser;
+    await list(page).evaluate((el) => el.scrollTo(0, 0));
+    await scrollBy(page, 3000);
+    await page.waitForTimeout(300);
+    // The card nearest the middle of the screen, and where it is.
+    const teams = await builtTeams(page);
+    const boxes = await Promise.all(
+      teams.map(async (t) => ({
+        t,
+        box: await page.getByTestId('odd-item').filter({ hasText: t }).boundingBox(),
+      })),
+    );
+    const anchor = boxes.find(({ box }) => box !== null && box.y > 300 && box.y < 500)!;
+    const newest = tip(5000, dayOf(400));
+    await db.collection(collection).doc(newest.id).set(newest);
+    await page
+      .getByTestId('odd-item')
+      .filter({ hasText: newest.homeTeam })
+      .waitFor({ state: 'attached', timeout: 10_000 });
+    const after = await page.getByTestId('odd-item').filter({ hasText: anchor.t }).boundingBox();
+    expect(Math.abs(after!.y - anchor.box!.y)).toBeLessThan(2);
+    await list(page).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    expect((await builtTeams(page))[0]).toBe(newest.homeTeam);
+    expect((await page.getByTestId('day-header').allInnerTexts())[0]?.trim()).toBe(dayOf(400));
+  });
+
+  test('older days: the loading line offline, the error line with Try again', async () => {
+    // A fresh browser, so that the list starts again from its first stretch.
+    const fresh = await launchBrowser();
+    const { page } = fresh;
+    const toEnd = async (until: () => Promise<boolean>) => {
+      for (let i = 0; i < 50 && !(await until()); i++) {
+        await scrollBy(page, Infinity);
+        await page.waitForTimeout(100);
+      }
+    };
+    const loading = page.getByTestId('older-tips-loading');
+    try {
+      await openCategory(page);
+      // The last card, with the list scrolled to its end.
+      const lastCard = async () => {
+        await scrollBy(page, Infinity);
+        await page.waitForTimeout(300);
+        return (await builtTeams(page)).pop();
+      };
+      // Offline, the next stretch cannot come: the days stay, the line says it loads.
+      await fresh.context.setOffline(true);
+      await toEnd(() => loading.isVisible());
+      // Once the rows below are built, the last card stays the last one.
+      let last = await lastCard();
+      for (let i = 0; i < 30; i++) {
+        const now = await lastCard();
+        if (now === last) break;
+        last = now;
+      }
+      await page.waitForTimeout(1000);
+      expect(await lastCard()).toBe(last);
+      expect(await loading.isVisible()).toBe(true);
+      await loading.scrollIntoViewIfNeeded();
+      await screenshot(page, 'window-loading-older');
+      await fresh.context.setOffline(false);
+      const next = newestFirst[newestFirst.findIndex((t) => team(t.n) === last) + 1]!;
+      expect(next).toBeDefined();
+      await page
+        .getByTestId('odd-item')
+        .filter({ hasText: team(next.n) })
+        .waitFor({ state: 'attached', timeout: 30_000 });
+
+      // A tip that cannot be read in the next stretch fails it; the loaded days stay.
+      await toEnd(async () => (await builtTeams(page)).length > 0 && !(await loading.isVisible()));
+      const before = await builtTeams(page);
+      const at = newestFirst.findIndex((t) => team(t.n) === before[before.length - 1]);
+      // Far enough down that the stretch after the loaded ones holds it.
+      const broken = newestFirst[at + 40]!;
+      const brokenDoc = db.collection(collection).doc(tip(broken.n, broken.day).id);
+      await brokenDoc.update({ odds: 2 });
+      const error = page.getByTestId('older-tips-error');
+      await toEnd(() => error.isVisible());
+      await error.waitFor({ timeout: 20_000 });
+      await scrollBy(page, Infinity);
+      expect(await error.innerText()).toContain('Error: "odds" is integer, expected string');
+      await screenshot(page, 'window-older-error');
+
+      // Mended, and tried again: the older days come.
+      await brokenDoc.update({ odds: '2.00' });
+      const retry = page.getByTestId('older-tips-retry');
+      if (await retry.isVisible()) await retry.click().catch(() => {});
+      await toEnd(
+        async () =>
+          (await page
+            .getByTestId('odd-item')
+            .filter({ hasText: team(broken.n) })
+            .count()) > 0,
+      );
+      await page
+        .getByTestId('odd-item')
+        .filter({ hasText: team(broken.n) })
+        .waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await error.count()).toBe(0);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
