@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
-import { ids, openHome, tab } from './harness/app';
-import { type Browser, launchBrowser, screenshot } from './harness/browser';
-import { serveStatic, type StaticServer } from './harness/static_server';
+import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
+import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
+import { screenshot } from './harness/browser';
 import { readState } from './harness/state';
 
 /** The window of the build under test (the global set-up builds it). */

@@ -10,11 +10,11 @@ import {
   startEmulator,
 } from '../../scripts/lib/emulator';
 import { groupByDay } from '../models/day_grouping';
+import { tipDocument } from '../models/testing/tips';
 import { OddModel } from '../models/odd_model';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
 import { OddsRepository } from './odds_repository';
-import { tipDoc } from './testing/repository_suite';
 import type { TipWindow, WindowList } from './tip_window';
 
 /** Documents each listener's snapshots brought in, summed over all listeners. */
@@ -53,11 +53,17 @@ const size = 100;
 const total = 5000;
 /** 5,000 tips, 7 to 23 a day: the window's end falls inside a day. */
 function history() {
-  const tips: ReturnType<typeof tipDoc>[] = [];
+  const tips: Record<string, unknown>[] = [];
   for (let d = 0; tips.length < total; d++) {
     const day = new Date(Date.UTC(2020, 0, 1 + d)).toISOString().slice(0, 10);
     for (let i = 0; i < 7 + ((d * 5) % 17) && tips.length < total; i++) {
-      tips.push(tipDoc(`t${String(tips.length).padStart(5, '0')}`, day));
+      tips.push(
+        tipDocument({
+          id: `t${String(tips.length).padStart(5, '0')}`,
+          matchTime: `${day}T20:45:00`,
+          uploadTime: day,
+        }),
+      );
     }
   }
   return tips;

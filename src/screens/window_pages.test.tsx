@@ -9,7 +9,7 @@ import { totalOddsText } from '../models/total_odds';
 import { tip } from '../models/testing/tips';
 import { FakeCollection } from '../repository/testing/fake_collection';
 import { HomePage } from './home_page';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../widgets/testing/render';
 import { VipPage } from './vip_page';
 
 jest.mock('../platform/config', () => {
