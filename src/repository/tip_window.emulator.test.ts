@@ -53,17 +53,16 @@ const size = 100;
 const total = 5000;
 /** 5,000 tips, 7 to 23 a day: the window's end falls inside a day. */
 function history() {
-  const tips: Record<string, unknown>[] = [];
+  const tips: (Record<string, unknown> & { id: string; uploadTime: string })[] = [];
   for (let d = 0; tips.length < total; d++) {
     const day = new Date(Date.UTC(2020, 0, 1 + d)).toISOString().slice(0, 10);
     for (let i = 0; i < 7 + ((d * 5) % 17) && tips.length < total; i++) {
-      tips.push(
-        tipDocument({
-          id: `t${String(tips.length).padStart(5, '0')}`,
-          matchTime: `${day}T20:45:00`,
-          uploadTime: day,
-        }),
-      );
+      const id = `t${String(tips.length).padStart(5, '0')}`;
+      tips.push({
+        ...tipDocument({ id, matchTime: `${day}T20:45:00`, uploadTime: day }),
+        id,
+        uploadTime: day,
+      });
     }
   }
   return tips;
