@@ -1,28 +1,19 @@
 import { OddModel, type OddFields } from '../../src/models/odd_model';
+import { tipDocument } from '../../src/models/testing/tips';
 import { alertFor, bodyLimit, fitBody, newTipAlert, resultAlert } from './alerts';
 import { alertLine, messageOf } from './sender';
 
-const fields: OddFields = {
+const fields = tipDocument({
   id: 'x1',
-  fixtureId: 1,
   country: 'Italy',
   league: 'Serie A',
-  leagueIcon: 'https://icons.test/l.png',
   homeTeam: 'Lazio',
-  homeTeamIcon: 'https://icons.test/h.png',
   awayTeam: 'Roma',
-  awayTeamIcon: 'https://icons.test/a.png',
   matchTime: '2025-03-08T20:45:00Z',
   pick: 'Draw',
   odds: '3.10',
   uploadTime: '2025-03-08',
-  isTopPick: false,
-  isWon: false,
-  isLost: false,
-  isMatchFinished: false,
-  homeScore: null,
-  awayScore: null,
-};
+});
 const data = (over: Partial<OddFields> = {}) => ({ ...fields, ...over });
 const tip = (over: Partial<OddFields> = {}) => OddModel.fromMap(data(over));
 

@@ -28,6 +28,7 @@ import {
 import { allCategories } from '../../src/models/categories';
 import { OddModel, type OddFields } from '../../src/models/odd_model';
 import { readRecordDocument } from '../../src/models/record_document';
+import { tipDocument } from '../../src/models/testing/tips';
 import { trackRecord } from '../../src/models/track_record';
 import * as logger from 'firebase-functions/logger';
 
@@ -54,28 +55,15 @@ let serial = 0;
 /** A tip document's data: sensible values, overridden by `fields`. */
 function tipData(fields: Partial<OddFields> = {}): Record<string, unknown> {
   serial += 1;
-  return {
+  return tipDocument({
     id: `t${serial}`,
     fixtureId: 5000 + serial,
-    country: 'England',
-    league: 'Premier League',
-    leagueIcon: 'https://icons.test/league.png',
     homeTeam: 'Arsenal',
-    homeTeamIcon: 'https://icons.test/home.png',
     awayTeam: 'Chelsea',
-    awayTeamIcon: 'https://icons.test/away.png',
     matchTime: '2025-03-08T17:30:00Z',
-    pick: 'Over 2.5',
-    odds: '1.85',
     uploadTime: '2025-03-08',
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-    homeScore: null,
-    awayScore: null,
     ...fields,
-  };
+  });
 }
 
 onEmulator('the server part on the emulator', () => {

@@ -13,31 +13,19 @@ import { wholeNumber, readArgs } from '../lib/args';
 import { adminFirestore, closeAdmin } from '../lib/emulator';
 import { functionOutput, startServerEmulator } from '../lib/server_emulator';
 import { readRecordDocument } from '../../src/models/record_document';
+import { tipDocument } from '../../src/models/testing/tips';
 
 const { values } = readArgs(process.argv.slice(2), { runs: { type: 'string' } });
 const runs = wholeNumber(values.runs, '--runs', { min: 1, max: 500, fallback: 20 });
 
-const tipData = (id: string) => ({
-  id,
-  fixtureId: 1,
-  country: 'England',
-  league: 'Premier League',
-  leagueIcon: 'https://icons.test/l.png',
-  homeTeam: `Home ${id}`,
-  homeTeamIcon: 'https://icons.test/h.png',
-  awayTeam: 'Away',
-  awayTeamIcon: 'https://icons.test/a.png',
-  matchTime: '2025-03-08T17:30:00Z',
-  pick: 'Over 2.5',
-  odds: '1.85',
-  uploadTime: '2025-03-08',
-  isTopPick: false,
-  isWon: false,
-  isLost: false,
-  isMatchFinished: false,
-  homeScore: null,
-  awayScore: null,
-});
+const tipData = (id: string) =>
+  tipDocument({
+    id,
+    fixtureId: 1,
+    homeTeam: `Home ${id}`,
+    matchTime: '2025-03-08T17:30:00Z',
+    uploadTime: '2025-03-08',
+  });
 
 const summary = (label: string, ms: number[]) => {
   const sorted = [...ms].sort((a, b) => a - b);
