@@ -43,6 +43,13 @@ export interface Database {
   update(page: Page, collection: string, tip: BenchTip): Promise<void>;
   /** The record documents now in the database, by id (null: cannot be read from here). */
   records(): Promise<Map<string, Record<string, unknown>> | null>;
+  /**
+   * Resolves once the Cloud Functions it runs have printed nothing for 3 s
+   * (the emulator hands them their events one at a time, so a fill leaves a
+   * queue behind it), or after `capMs`; with the milliseconds waited, or null
+   * where the bench cannot see the functions' output.
+   */
+  functionsQuiet(capMs: number): Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -54,8 +61,17 @@ function adminDatabase(
   source: string,
   mayRunFunctions: boolean,
   stop: () => Promise<void>,
+  lastOutput: (() => number) | null = null,
 ): Database {
   return {
+    async functionsQuiet(capMs) {
+      if (lastOutput === null) return null;
+      const t0 = Date.now();
+      while (Date.now() - lastOutput() < 3000 && Date.now() - t0 < capMs) {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return Date.now() - t0;
+    },
     mode: 'emulator',
     source,
     mayRunFunctions,
@@ -98,6 +114,7 @@ function adminDatabase(
 async function projectEmulator(): Promise<{
   target: EmulatorTarget;
   stop(): Promise<void>;
+  lastOutput(): number;
 } | null> {
   const port = await freePort();
   const child = spawn('npm', ['run', 'emulator', '--', '--port', String(port)], {
@@ -134,6 +151,8 @@ async function projectEmulator(): Promise<{
     }
   };
   const lines: string[] = [];
+  let lastOutputAt = Date.now();
+  child.stdout.on('data', () => (lastOutputAt = Date.now()));
   const found = await new Promise<EmulatorTarget | null>((resolve) => {
     const timer = setTimeout(() => resolve(null), 120_000);
     const onData = (chunk: Buffer) => {
@@ -161,7 +180,7 @@ async function projectEmulator(): Promise<{
     return null;
   }
   target = found;
-  return { target: found, stop };
+  return { target: found, stop, lastOutput: () => lastOutputAt };
 }
 
 /** The bench's database; `given` is an --emulator host:port already running. */
@@ -197,6 +216,7 @@ export async function openDatabase(given?: { host: string; port: number }): Prom
         `npm run emulator (${target.hostPort})`,
         true,
         project.stop,
+        project.lastOutput,
       );
     }
   }
@@ -226,6 +246,7 @@ function sampleDatabase(): Database {
   return {
     mode: 'sample',
     source: 'sample-data database in the page',
+    functionsQuiet: async () => null,
     mayRunFunctions: false,
     buildSettings: {},
     async clear() {},

@@ -176,6 +176,13 @@ async function bench(options: Options): Promise<void> {
           recordSource = found
             ? 'written by the server part (Cloud Functions on the emulator)'
             : recordSource;
+          if (found) {
+            // The fill's other events are still queued behind the records:
+            // measure once the functions have handled them all.
+            const waited = await db.functionsQuiet(15 * 60_000);
+            if (waited !== null)
+              log(`N=${n}: the functions went quiet ${Math.round(waited / 1000)} s later`);
+          }
           if (!found) records = recordDocuments(tipsOf);
         } else {
           records = recordDocuments(tipsOf);

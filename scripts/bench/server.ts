@@ -1,5 +1,5 @@
 /**
- * npx tsx scripts/bench/server.ts [-- --runs 20]
+ * npx tsx scripts/bench/server.ts [-- --runs 20] [--history N]
  *
  * How soon the server part answers a write on the emulator suite (the
  * Firestore and functions emulators, as `npm run emulator` starts them):
@@ -7,7 +7,10 @@
  * then settled (write -> `Won` line, write -> the record showing the win).
  * Then one batch of 300 tips: how many reads of the collection the record
  * took, and how long until it held all of them. Prints the median and the
- * largest of each.
+ * largest of each. With `--history N` the category first holds N settled
+ * tips (loaded as a history is, before the runs, and waited for until the
+ * functions are quiet), so that each settle is measured on a category of
+ * that size.
  */
 import { wholeNumber, readArgs } from '../lib/args';
 import { adminFirestore, closeAdmin } from '../lib/emulator';
@@ -15,8 +18,28 @@ import { functionOutput, startServerEmulator } from '../lib/server_emulator';
 import { readRecordDocument } from '../../src/models/record_document';
 import { tipDocument } from '../../src/models/testing/tips';
 
-const { values } = readArgs(process.argv.slice(2), { runs: { type: 'string' } });
+const { values } = readArgs(process.argv.slice(2), {
+  runs: { type: 'string' },
+  history: { type: 'string' },
+});
 const runs = wholeNumber(values.runs, '--runs', { min: 1, max: 500, fallback: 20 });
+const history = wholeNumber(values.history, '--history', { min: 0, max: 50_000, fallback: 0 });
+
+/** The `n`th tip of a settled history, five a day, oldest in 2020. */
+const historyTip = (n: number) => {
+  const day = new Date(Date.UTC(2020, 0, 1 + Math.floor(n / 5))).toISOString().slice(0, 10);
+  return tipDocument({
+    id: `h${n}`,
+    matchTime: `${day}T17:30:00Z`,
+    uploadTime: day,
+    isLost: true,
+    isMatchFinished: true,
+    homeScore: '0',
+    awayScore: '1',
+  });
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const tipData = (id: string) =>
   tipDocument({
@@ -55,6 +78,27 @@ async function main() {
     }
   };
   try {
+    if (history > 0) {
+      let lastLine = Date.now();
+      const offQuiet = emulator.onLine(() => {
+        lastLine = Date.now();
+      });
+      const t0 = Date.now();
+      for (let i = 0; i < history; i += 500) {
+        const batch = db.batch();
+        for (let n = i; n < Math.min(history, i + 500); n++)
+          batch.set(db.collection('gd').doc(`h${n}`), historyTip(n));
+        await batch.commit();
+      }
+      await recordShows((data) => readRecordDocument(data)?.tipCount === history);
+      const recorded = Date.now() - t0;
+      while (Date.now() - lastLine < 3000) await sleep(200);
+      offQuiet();
+      console.log(
+        `history of ${history} settled tips: record complete after ${recorded} ms, ` +
+          `the functions quiet after ${lastLine - t0} ms`,
+      );
+    }
     const created: number[] = [];
     const settledLine: number[] = [];
     const settledRecord: number[] = [];
