@@ -43,13 +43,6 @@ export interface Database {
   update(page: Page, collection: string, tip: BenchTip): Promise<void>;
   /** The record documents now in the database, by id (null: cannot be read from here). */
   records(): Promise<Map<string, Record<string, unknown>> | null>;
-  /**
-   * Resolves once the Cloud Functions it runs have printed nothing for 3 s
-   * (the emulator hands them their events one at a time, so a fill leaves a
-   * queue behind it), or after `capMs`; with the milliseconds waited, or null
-   * where the bench cannot see the functions' output.
-   */
-  functionsQuiet(capMs: number): Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -61,17 +54,8 @@ function adminDatabase(
   source: string,
   mayRunFunctions: boolean,
   stop: () => Promise<void>,
-  lastOutput: (() => number) | null = null,
 ): Database {
   return {
-    async functionsQuiet(capMs) {
-      if (lastOutput === null) return null;
-      const t0 = Date.now();
-      while (Date.now() - lastOutput() < 3000 && Date.now() - t0 < capMs) {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      return Date.now() - t0;
-    },
     mode: 'emulator',
     source,
     mayRunFunctions,
@@ -114,7 +98,6 @@ function adminDatabase(
 async function projectEmulator(): Promise<{
   target: EmulatorTarget;
   stop(): Promise<void>;
-  lastOutput(): number;
 } | null> {
   const port = await freePort();
   const child = spawn('npm', ['run', 'emulator', '--', '--port', String(port)], {
@@ -151,8 +134,6 @@ async function projectEmulator(): Promise<{
     }
   };
   const lines: string[] = [];
-  let lastOutputAt = Date.now();
-  child.stdout.on('data', () => (lastOutputAt = Date.now()));
   const found = await new Promise<EmulatorTarget | null>((resolve) => {
     const timer = setTimeout(() => resolve(null), 120_000);
     const onData = (chunk: Buffer) => {
@@ -180,7 +161,7 @@ async function projectEmulator(): Promise<{
     return null;
   }
   target = found;
-  return { target: found, stop, lastOutput: () => lastOutputAt };
+  return { target: found, stop };
 }
 
 /** The bench's database; `given` is an --emulator host:port already running. */
@@ -216,7 +197,6 @@ export async function openDatabase(given?: { host: string; port: number }): Prom
         `npm run emulator (${target.hostPort})`,
         true,
         project.stop,
-        project.lastOutput,
       );
     }
   }
@@ -246,7 +226,6 @@ function sampleDatabase(): Database {
   return {
     mode: 'sample',
     source: 'sample-data database in the page',
-    functionsQuiet: async () => null,
     mayRunFunctions: false,
     buildSettings: {},
     async clear() {},
@@ -278,6 +257,29 @@ export async function serverRecords(
     if (records === null) return false;
     if (collections.every((c) => records.get(c)?.tipCount === n)) return true;
     if (Date.now() > deadline) return false;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+/**
+ * Waits until the server part has handled every event that the fill queued
+ * (the emulator hands them to the functions one at a time, in order): one
+ * more write to a tip of `collection`, changing nothing its figures use, and
+ * then until its record was computed after that write. Resolves to the
+ * milliseconds waited, or null after `timeoutMs`.
+ */
+export async function eventsHandled(
+  db: Database,
+  collection: string,
+  tip: BenchTip,
+  timeoutMs: number,
+): Promise<number | null> {
+  const t0 = Date.now();
+  await db.put(collection, new Map([[tip.id, { ...tip, country: `${tip.country} ` }]]));
+  for (;;) {
+    const computedAt = (await db.records())?.get(collection)?.computedAt;
+    if (typeof computedAt === 'string' && Date.parse(computedAt) >= t0) return Date.now() - t0;
+    if (Date.now() - t0 > timeoutMs) return null;
     await new Promise((r) => setTimeout(r, 500));
   }
 }

@@ -34,7 +34,7 @@ import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';
 import { type Condition, cpu, slowNetwork } from './cdp';
 import { type ColdStart, coldStart } from './cold_start';
-import { type Database, openDatabase, serverRecords } from './database';
+import { type Database, eventsHandled, openDatabase, serverRecords } from './database';
 import { recordDocuments, type TipsOf } from './seed';
 import { type Options, readOptions, usage } from './options';
 import { reportText } from './report';
@@ -178,10 +178,14 @@ async function bench(options: Options): Promise<void> {
             : recordSource;
           if (found) {
             // The fill's other events are still queued behind the records:
-            // measure once the functions have handled them all.
-            const waited = await db.functionsQuiet(15 * 60_000);
-            if (waited !== null)
-              log(`N=${n}: the functions went quiet ${Math.round(waited / 1000)} s later`);
+            // measure once the server part has handled them all.
+            const last = categories[categories.length - 1]!;
+            const waited = await eventsHandled(db, last, tipsOf[last]![0]!, 15 * 60_000);
+            log(
+              waited === null
+                ? `N=${n}: the server part still had events queued after 15 min`
+                : `N=${n}: the server part had handled the fill's events ${secondsSince(Date.now() - waited)} later`,
+            );
           }
           if (!found) records = recordDocuments(tipsOf);
         } else {
