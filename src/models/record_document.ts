@@ -222,16 +222,20 @@ function readDays(value: unknown): DayPoint[] {
   check(flat.length % 2 === 0);
   const points: DayPoint[] = [];
   let running = new Big(0);
+  // The day number of the point before, carried along the gaps.
+  let previous: number | null = null;
   for (let i = 0; i < flat.length; i += 2) {
     const key = flat[i];
     let day: string;
     if (typeof key === 'string') {
       day = key;
+      previous = dayNumber(key);
     } else {
-      check(points.length > 0 && isCount(key) && key > 0);
-      const after = dayAfter(points[points.length - 1]!.day, key as number);
-      check(after !== null);
-      day = after!;
+      check(points.length > 0 && previous !== null && isCount(key) && key > 0);
+      previous = previous! + (key as number);
+      const text = dayText(previous);
+      check(text !== null);
+      day = text!;
     }
     running = running.plus(readDecimal(flat[i + 1]));
     points.push({ day, profit: decimalText(running) });
@@ -284,11 +288,9 @@ function daysBetween(from: string, to: string): number | null {
   return a !== null && b !== null && b > a ? b - a : null;
 }
 
-/** The YYYY-MM-DD text `count` days after the real date `from`, or null. */
-function dayAfter(from: string, count: number): string | null {
-  const start = dayNumber(from);
-  if (start === null) return null;
-  const date = new Date((start + count) * dayMs);
+/** The YYYY-MM-DD text of a day number, or null beyond the four-digit years. */
+function dayText(day: number): string | null {
+  const date = new Date(day * dayMs);
   const text = Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
   return dayPattern.test(text) ? text : null;
 }
