@@ -151,23 +151,29 @@ onEmulator('a live window on the Firestore emulator', () => {
     const first = await nextList(window, (list) => list.older.status === 'more');
     const broken = newestFirst[first.records.length + 10]!;
     const brokenDoc = admin.collection('gd').doc(broken.id);
+    // Each wait starts listening before its write: the list may reach this
+    // client before the write's own answer does.
     await brokenDoc.update({ odds: 2 });
+    const failing = nextList(window, (list) => list.older.status === 'error');
     window.loadOlder();
-    const failed = await nextList(window, (list) => list.older.status === 'error');
+    const failed = await failing;
     expect(failed.records).toHaveLength(first.records.length);
 
+    const mending = nextList(window, (list) => list.records.some((r) => r.id === broken.id));
     await brokenDoc.update({ odds: '2.00' });
-    const mended = await nextList(window, (list) => list.records.some((r) => r.id === broken.id));
+    const mended = await mending;
     expect(mended.older.status).toBe('more');
 
     // Broken again, and mended before Try again: the stretch is opened anew.
+    const failingAgain = nextList(window, (list) => list.older.status === 'error');
     await brokenDoc.update({ odds: 3 });
-    await nextList(window, (list) => list.older.status === 'error');
-    await brokenDoc.update({ odds: '3.00' });
-    window.retry();
-    await nextList(window, (list) =>
+    await failingAgain;
+    const back = nextList(window, (list) =>
       list.records.some((r) => r.id === broken.id && r.odds === '3.00'),
     );
+    await brokenDoc.update({ odds: '3.00' });
+    window.retry();
+    await back;
     keep();
   });
 });
