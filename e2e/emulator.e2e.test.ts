@@ -297,6 +297,17 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await page.goto(server.origin + '/free/stfree');
     const card = cards(page).first();
     await card.waitFor();
+    // Measured once the page has stopped moving in.
+    await eventually(
+      async () => {
+        const a = await card.boundingBox();
+        await page.waitForTimeout(100);
+        const b = await card.boundingBox();
+        return a !== null && b !== null && a.x === b.x && a.y === b.y;
+      },
+      true,
+      'the first card standing still',
+    );
     const [cardBox, pickBox, oddsBox] = await Promise.all([
       card.boundingBox(),
       card.getByTestId('pick').boundingBox(),
