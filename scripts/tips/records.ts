@@ -29,13 +29,15 @@ import {
 export async function writeRecord(
   db: Firestore,
   collection: string,
-  now: () => Date = () => new Date(),
 ): Promise<Record<string, unknown>> {
   return db.runTransaction(async (tx) => {
     const snapshot = await tx.get(db.collection(collection).orderBy('uploadTime', 'desc'));
+    // Stamped with the read's own time, as the server part stamps its records:
+    // it skips a write that a record's time says was already read, so a later
+    // clock reading could hide a write made between the read and that reading.
     const record = recordDocumentFromDocs(
       snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
-      now(),
+      snapshot.readTime.toDate(),
     );
     tx.set(db.collection(recordsCollection).doc(collection), record);
     return record;
