@@ -42,7 +42,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,scripts,functions/src}/**/*.emulator.test.ts'],
       transformIgnorePatterns: nodeTransformIgnorePatterns,
-      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts', '<rootDir>/jest.retry.ts'],
     },
     {
       // The web export in headless Chromium; global set-up builds the exports.
@@ -51,7 +51,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       globalSetup: '<rootDir>/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/global_teardown.ts',
-      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.loopback.ts', '<rootDir>/jest.retry.ts'],
     },
   ],
 };
