@@ -1,6 +1,17 @@
 import { OddModel, type OddFields } from '../../src/models/odd_model';
 import { tipDocument } from '../../src/models/testing/tips';
-import { alertFor, bodyLimit, fitBody, newTipAlert, resultAlert } from './alerts';
+import {
+  alertFor,
+  bodyByteLimit,
+  bodyLimit,
+  burstStep,
+  cleanText,
+  fitBody,
+  moreTipsAlert,
+  newTipAlert,
+  resultAlert,
+  resultStep,
+} from './alerts';
 import { alertLine, messageOf } from './sender';
 
 const fields = tipDocument({
@@ -64,8 +75,29 @@ describe('alert texts', () => {
       'Won · Mega Combinations VIP',
       'Lazio - Roma · Draw @ 3.10',
     ],
-  ] as const)('%s alert of %s %j', (kind, collection, over, title, body) => {
-    const alert = (kind === 'new' ? newTipAlert : resultAlert)(collection, 'doc-1', tip(over));
+    [
+      'correction',
+      'gd',
+      { isLost: true, homeScore: '0', awayScore: '2' },
+      'Corrected · Lost · Golden Correct Scores',
+      'Lazio 0-2 Roma · Draw @ 3.10',
+    ],
+    [
+      'correction',
+      'stov',
+      { isWon: true, homeScore: '1', awayScore: '1' },
+      'Corrected · Won · Over/Under Tips',
+      'Lazio 1-1 Roma · Draw @ 3.10',
+    ],
+    ['more', 'tt', {}, 'More new tips · Titanium HT-FT VIP', 'Open the app to see them all.'],
+  ] as const)('%s alert of %s %j', (made, collection, over, title, body) => {
+    const alert =
+      made === 'new'
+        ? newTipAlert(collection, 'doc-1', tip(over))
+        : made === 'more'
+          ? moreTipsAlert(collection, 'doc-1')
+          : resultAlert(collection, 'doc-1', tip(over), made === 'correction');
+    const kind = made === 'correction' ? 'result' : made;
     expect(alert).toEqual({
       topic: `tips_${collection}`,
       title,
@@ -75,30 +107,101 @@ describe('alert texts', () => {
     expect(alertLine(alert)).toBe(`alert tips_${collection} ${title} | ${body}`);
   });
 
-  it('cuts a body over the limit to 199 characters and "…", never inside a character', () => {
-    const exact = 'a'.repeat(bodyLimit);
-    expect(fitBody(exact)).toBe(exact);
-    expect(fitBody(`${exact}b`)).toBe(`${'a'.repeat(bodyLimit - 1)}…`);
-    const emoji = fitBody('⚽🏆'.repeat(200));
-    expect(Array.from(emoji)).toHaveLength(bodyLimit);
-    expect(emoji.endsWith('🏆⚽…')).toBe(true);
+  const graphemesOf = (text: string) =>
+    Array.from(
+      new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text),
+      (g) => g.segment,
+    );
+  const flags = '🇮🇹🇫🇷🇬🇧🇧🇷🇪🇸';
+  const subdivisionFlags = '🏴󠁧󠁢󠁥󠁮󠁧󠁿🏴󠁧󠁢󠁳󠁣󠁴󠁿🏴󠁧󠁢󠁷󠁬󠁳󠁿';
+  const family = '👨‍👩‍👧‍👦';
+
+  it.each([
+    // [what, text, graphemes kept before "…" (null: not cut)]
+    ['exactly at the limit', 'a'.repeat(bodyLimit), null],
+    ['one over', 'a'.repeat(bodyLimit + 1), bodyLimit - 1],
+    ['a letter and its accent (e + U+0301)', 'e\u0301'.repeat(bodyLimit + 1), bodyLimit - 1],
+    ['two-code-point emoji', '⚽🏆'.repeat(200), bodyLimit - 1],
+    // 150 flags (8 bytes each) are fewer graphemes than the limit but more bytes.
+    ['150 flags', flags.repeat(30), Math.floor((bodyByteLimit - 3) / 8)],
+    [
+      'subdivision flags of 28 bytes',
+      subdivisionFlags.repeat(20),
+      Math.floor((bodyByteLimit - 3) / 28),
+    ],
+    ['family emoji of seven code points', family.repeat(50), Math.floor((bodyByteLimit - 3) / 25)],
+    ['stacked accents', `a${'\u0301'.repeat(2000)}b`, 0],
+  ] as const)('cuts a body by whole graphemes: %s', (_what, text, kept) => {
+    const body = fitBody(text);
+    if (kept === null) {
+      expect(body).toBe(text);
+      return;
+    }
+    expect(body.endsWith('…')).toBe(true);
+    const head = body.slice(0, -1);
+    // What is kept is a run of the text's own graphemes, from its start.
+    expect(graphemesOf(head)).toEqual(graphemesOf(text).slice(0, kept));
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(bodyByteLimit);
+  });
+
+  it.each([
+    ['right-to-left override', 'Arsenal\u202Ecod.exe', 'Arsenalcod.exe'],
+    [
+      'isolates and marks',
+      '\u2066Roma\u2069 \u200Evs\u200F \u061CLazio\u202A\u202B\u202C\u202D',
+      'Roma vs Lazio',
+    ],
+    [
+      'zero-width space, word joiner, soft hyphen, BOM',
+      'In\u200Bter\u2060 Mi\u00ADlan\uFEFF',
+      'Inter Milan',
+    ],
+    ['a stray joiner at an edge or by a space', '\u200DBenfica \u200D\u200C', 'Benfica '],
+    ['tag characters outside a flag', 'Porto\u{E0041}\u{E0042}', 'Porto'],
+    ['line breaks and controls as one space', 'Home\n\u0000FC\tUnited\u2028x', 'Home FC United x'],
+    ['a control between hidden characters', 'a\u202E\n\u2066b', 'a b'],
+    // What makes emoji and scripts render stays.
+    ['family and flame-heart emoji', `${family} ❤️‍🔥`, `${family} ❤️‍🔥`],
+    ['country and subdivision flags', flags + subdivisionFlags, flags + subdivisionFlags],
+    ['skin tone, variation selector, keycap', '👍🏽 ☺️ 1️⃣', '👍🏽 ☺️ 1️⃣'],
+    ['Persian non-joiner', 'می‌خواهم', 'می‌خواهم'],
+  ])('cleans a text: %s', (_what, text, clean) => {
+    expect(cleanText(text)).toBe(clean);
   });
 
   it('keeps the largest message a document can make under the messaging size limit', () => {
-    const huge = '𝔸'.repeat(100_000);
-    const alert = resultAlert(
-      'csresults',
-      'i'.repeat(1500),
-      tip({ homeTeam: huge, awayTeam: huge, pick: huge, odds: huge, homeScore: huge, isWon: true }),
-    );
-    const message = messageOf(alert);
-    expect(Buffer.byteLength(JSON.stringify(message))).toBeLessThan(4096);
-    expect(message).toMatchObject({
-      topic: 'tips_csresults',
-      notification: { title: 'Won · Correct Score Result' },
-      data: { collection: 'csresults', kind: 'result' },
-      android: { notification: { channelId: 'tips' } },
-      apns: { payload: { aps: { sound: 'default' } } },
+    const id = 'f'.repeat(32);
+    for (const huge of [
+      '𝔸'.repeat(100_000),
+      '"\\'.repeat(50_000),
+      family.repeat(5000),
+      `a${'\u0301'.repeat(100_000)}`,
+    ]) {
+      const alert = resultAlert(
+        'csresults',
+        'i'.repeat(1500),
+        tip({
+          homeTeam: huge,
+          awayTeam: huge,
+          pick: huge,
+          odds: huge,
+          homeScore: huge,
+          isWon: true,
+        }),
+        true,
+      );
+      expect(Buffer.byteLength(JSON.stringify(messageOf(alert, id)))).toBeLessThan(4096);
+    }
+  });
+
+  it('gives the messaging service the channel, the sound, and one id for every send of it', () => {
+    const alert = newTipAlert('gd', 'doc-1', tip());
+    expect(messageOf(alert, 'abc')).toEqual({
+      topic: 'tips_gd',
+      notification: { title: alert.title, body: alert.body },
+      data: { collection: 'gd', tipId: 'doc-1', kind: 'new' },
+      android: { notification: { channelId: 'tips', tag: 'abc' } },
+      apns: { headers: { 'apns-collapse-id': 'abc' }, payload: { aps: { sound: 'default' } } },
     });
   });
 });
@@ -108,6 +211,8 @@ describe('which writes send an alert', () => {
   const won = data({ isWon: true });
   const lost = data({ isLost: true });
   const broken = { ...data(), isWon: 'yes' };
+  // The tips' upload day is 2025-03-08; the writes happen on it unless said.
+  const onUploadDay = new Date('2025-03-08T21:00:00Z');
   it.each([
     ['created pending', undefined, pending, 'new'],
     ['created won (history)', undefined, won, 'none'],
@@ -125,14 +230,78 @@ describe('which writes send an alert', () => {
     ['edited to unreadable', pending, broken, 'unreadable'],
     ['unreadable corrected to won', broken, won, 'none'],
   ] as const)('%s', (_label, before, after, kind) => {
-    const decision = alertFor('gd', 'd1', before, after);
-    expect(decision.kind === 'send' ? decision.alert.data.kind : decision.kind).toBe(kind);
+    expect(alertFor(before, after, onUploadDay).kind).toBe(kind);
+  });
+
+  it.each([
+    // [written at (UTC), upload time, what a pending tip created then sends]
+    ['2025-03-09T23:59:59Z', '2025-03-08', 'new'],
+    ['2025-03-10T00:00:00Z', '2025-03-08', 'none'],
+    ['2025-03-10T00:00:00Z', '2025-03-09', 'new'],
+    ['2025-03-10T00:00:00Z', '2025-03-11', 'new'],
+    ['2025-03-10T00:00:00Z', '2020-01-01', 'none'],
+    ['2025-03-10T00:00:00Z', '2025-03-08T23:00:00Z', 'none'],
+    // A text that holds no date cannot be told old.
+    ['2025-03-10T00:00:00Z', 'someday', 'new'],
+  ] as const)('a new tip written at %s, uploaded %s: %s', (at, uploadTime, kind) => {
+    expect(alertFor(undefined, data({ uploadTime }), new Date(at)).kind).toBe(kind);
+  });
+
+  it('sends the result of an old tip settled later', () => {
+    const old = data({ uploadTime: '2020-01-01' });
+    expect(alertFor(old, { ...old, isWon: true }, onUploadDay)).toMatchObject({
+      kind: 'result',
+      outcome: 'won',
+    });
   });
 
   it('says why a document cannot be read', () => {
-    expect(alertFor('gd', 'd1', undefined, broken)).toEqual({
+    expect(alertFor(undefined, broken, onUploadDay)).toEqual({
       kind: 'unreadable',
       reason: '"isWon" is string, expected boolean',
     });
+  });
+});
+
+describe('bursts and corrections', () => {
+  /** What each of a series of new tips sends, written `gapsMs` apart, from no burst. */
+  function sends(gapsMs: readonly number[]) {
+    let burst;
+    let at = 1_000_000;
+    const out: string[] = [];
+    for (const gap of gapsMs) {
+      at += gap;
+      const step = burstStep(burst, at);
+      burst = step.burst;
+      out.push(step.send);
+    }
+    return out;
+  }
+
+  it('sends ten new tips of a minute one by one, then one "More new tips", then nothing', () => {
+    expect(sends(Array(25).fill(100))).toEqual([
+      ...Array(10).fill('tip'),
+      'more',
+      ...Array(14).fill('none'),
+    ]);
+  });
+
+  it.each([
+    // The minute counts from the window's first tip, not from the last one.
+    ['the minute since the first is over', [0, ...Array(11).fill(1000), 49_000], 'tip'],
+    ['one millisecond short of it', [0, ...Array(11).fill(1000), 48_999], 'none'],
+    ['ten in the minute, the next after it', [0, ...Array(9).fill(1000), 51_000], 'tip'],
+  ] as const)('opens a new window when %s', (_what, gaps, last) => {
+    expect(sends(gaps).at(-1)).toBe(last);
+  });
+
+  it.each([
+    [undefined, 'won', 'result'],
+    [undefined, 'lost', 'result'],
+    ['won', 'lost', 'correction'],
+    ['lost', 'won', 'correction'],
+    ['won', 'won', 'none'],
+  ] as const)('followers told %s, the tip now %s: %s', (sent, outcome, step) => {
+    expect(resultStep(sent, outcome)).toBe(step);
   });
 });

@@ -8,17 +8,25 @@ import { getMessaging, type Message } from 'firebase-admin/messaging';
 import type { Alert } from './alerts';
 
 export interface AlertSender {
-  send(alert: Alert): Promise<void>;
+  /**
+   * Sends `alert`; `id` is the same for every send of one event's alert (a
+   * retry), so that the phone shows it once.
+   */
+  send(alert: Alert, id: string): Promise<void>;
 }
 
-/** The Cloud Messaging message of an alert: Android's `tips` channel, iOS's default sound. */
-export function messageOf(alert: Alert): Message {
+/**
+ * The Cloud Messaging message of an alert: Android's `tips` channel, iOS's
+ * default sound, and `id` as the Android notification tag and the APNs
+ * collapse id, so that a second send of it replaces the first.
+ */
+export function messageOf(alert: Alert, id: string): Message {
   return {
     topic: alert.topic,
     notification: { title: alert.title, body: alert.body },
     data: { ...alert.data },
-    android: { notification: { channelId: 'tips' } },
-    apns: { payload: { aps: { sound: 'default' } } },
+    android: { notification: { channelId: 'tips', tag: id } },
+    apns: { headers: { 'apns-collapse-id': id }, payload: { aps: { sound: 'default' } } },
   };
 }
 
@@ -27,8 +35,8 @@ export const alertLine = (alert: Alert): string =>
   `alert ${alert.topic} ${alert.title} | ${alert.body}`;
 
 export const messagingSender: AlertSender = {
-  async send(alert) {
-    await getMessaging().send(messageOf(alert));
+  async send(alert, id) {
+    await getMessaging().send(messageOf(alert, id));
   },
 };
 
