@@ -72,10 +72,19 @@ function storedAlert(value: unknown): Alert {
   return alert as Alert;
 }
 
+/** A stored time (of whichever copy of the admin client wrote it). */
+function storedTime(value: unknown): Timestamp | undefined {
+  const { seconds, nanoseconds } = (value ?? {}) as { seconds?: unknown; nanoseconds?: unknown };
+  return typeof seconds === 'number' && typeof nanoseconds === 'number'
+    ? new Timestamp(seconds, nanoseconds)
+    : undefined;
+}
+
 function storedBurst(data: unknown): Burst | undefined {
   const { since, count } = (data ?? {}) as { since?: unknown; count?: unknown };
-  return since instanceof Timestamp && typeof count === 'number'
-    ? { since: since.toMillis(), count }
+  const start = storedTime(since);
+  return start !== undefined && typeof count === 'number'
+    ? { since: start.toMillis(), count }
     : undefined;
 }
 
@@ -112,7 +121,8 @@ async function resultAlertOf(
   const ref = sentResultRef(db, collection, tipId);
   const sent = (await tx.get(ref)).data() as { outcome?: Outcome; at?: unknown } | undefined;
   // An event for an older version of the tip than the one whose result went out.
-  if (sent?.at instanceof Timestamp && sent.at.valueOf() >= at.valueOf()) return null;
+  const sentAt = storedTime(sent?.at);
+  if (sentAt !== undefined && sentAt.valueOf() >= at.valueOf()) return null;
   const step = resultStep(sent?.outcome, decision.outcome);
   if (step === 'none') return null;
   tx.set(ref, { outcome: decision.outcome, at });
@@ -134,7 +144,9 @@ export async function sendAlertOnce(
   const before = event.data?.before;
   const after = event.data?.after;
   // The commit time of the write (also on a retry), or the event's for a delete.
-  const at = (after?.exists && after.updateTime) || Timestamp.fromDate(new Date(event.time));
+  const at =
+    storedTime(after?.exists ? after.updateTime : undefined) ??
+    Timestamp.fromDate(new Date(event.time));
   const decision = alertFor(
     before?.exists ? before.data() : undefined,
     after?.exists ? after.data() : undefined,

@@ -32,10 +32,15 @@ import { tipDocument } from '../../src/models/testing/tips';
 import { trackRecord } from '../../src/models/track_record';
 import * as logger from 'firebase-functions/logger';
 
+import {
+  alertBurstsCollection,
+  sentAlertsCollection,
+  sentResultsCollection,
+} from './alert_delivery';
 import type { Alert } from './alerts';
 import { refreshRecord } from './records';
 import type { AlertSender } from './sender';
-import { handleTipWrite, sentAlertsCollection, type TipEvent } from './tip_trigger';
+import { handleTipWrite, type TipEvent } from './tip_trigger';
 
 // Calls made in this process (not in the emulator's) log here.
 jest.mock('firebase-functions/logger', () => ({
@@ -52,7 +57,9 @@ if (!found.installed) {
 const onEmulator = found.installed ? describe : describe.skip;
 
 let serial = 0;
-/** A tip document's data: sensible values, overridden by `fields`. */
+/** Today's upload day (UTC): a pending tip of today's sends its "New tip". */
+const today = new Date().toISOString().slice(0, 10);
+/** A tip document's data: sensible values, uploaded today, overridden by `fields`. */
 function tipData(fields: Partial<OddFields> = {}): Record<string, unknown> {
   serial += 1;
   return tipDocument({
@@ -60,8 +67,8 @@ function tipData(fields: Partial<OddFields> = {}): Record<string, unknown> {
     fixtureId: 5000 + serial,
     homeTeam: 'Arsenal',
     awayTeam: 'Chelsea',
-    matchTime: '2025-03-08T17:30:00Z',
-    uploadTime: '2025-03-08',
+    matchTime: `${today}T17:30:00Z`,
+    uploadTime: today,
     ...fields,
   });
 }
@@ -127,11 +134,13 @@ onEmulator('the server part on the emulator', () => {
       expect(
         alertLines(await change('gd', 'g1', { isWon: true, homeScore: '2', awayScore: '1' })),
       ).toEqual(['alert tips_gd Won · Golden Correct Scores | Lazio 2-1 Roma · Draw @ 2.10']);
-      // A correction between won and lost is a new result; back to pending is not.
+      // A correction between won and lost says so; back to pending sends nothing.
       expect(alertLines(await change('gd', 'g1', { isWon: false, isLost: true }))).toEqual([
-        'alert tips_gd Lost · Golden Correct Scores | Lazio 2-1 Roma · Draw @ 2.10',
+        'alert tips_gd Corrected · Lost · Golden Correct Scores | Lazio 2-1 Roma · Draw @ 2.10',
       ]);
       expect(alertLines(await change('gd', 'g1', { isLost: false }))).toEqual([]);
+      // The followers have this result already.
+      expect(alertLines(await change('gd', 'g1', { isLost: true }))).toEqual([]);
       expect(
         alertLines(await afterWrites(1, () => db.collection('gd').doc('g1').delete())),
       ).toEqual([]);
@@ -166,6 +175,56 @@ onEmulator('the server part on the emulator', () => {
       expect(body.startsWith('Home FC | "quoted" <b> vs Away United · 17:30 · ⚽⚽')).toBe(true);
       expect(Array.from(body)).toHaveLength(200);
       expect(body.endsWith('…')).toBe(true);
+    });
+
+    it('removes hidden text from a team name, and cuts a pick of 150 flags between flags', async () => {
+      const flags = '🇮🇹🇫🇷🇬🇧🇧🇷🇪🇸'.repeat(30);
+      const disguised = tipData({
+        homeTeam: 'Arsenal\u202Ecod.exe',
+        pick: flags,
+        odds: '\u20662.10\u2069',
+      });
+      const [line, ...more] = alertLines(await put('sv', 'disguised', disguised));
+      expect(more).toEqual([]);
+      const head =
+        'alert tips_sv New tip · Silver Draws VIP | Arsenalcod.exe vs Chelsea · 17:30 · ';
+      expect(line?.startsWith(head)).toBe(true);
+      expect(line).not.toMatch(/\p{Cf}/u);
+      // Whole flags (pairs of regional indicators), then the ellipsis.
+      expect(line?.slice(head.length)).toMatch(/^(\p{RI}\p{RI})+…$/u);
+    });
+
+    it('sends no "New tip" for an import of old pending tips, and the result of one later', async () => {
+      const lines = await afterWrites(300, async () => {
+        const batch = db.batch();
+        for (let i = 0; i < 300; i++) {
+          batch.set(db.collection('stov').doc(`old${i}`), tipData({ uploadTime: '2020-06-01' }));
+        }
+        await batch.commit();
+      });
+      expect(alertLines(lines)).toEqual([]);
+      expect(
+        alertLines(await change('stov', 'old7', { isWon: true, homeScore: '2', awayScore: '0' })),
+      ).toEqual(['alert tips_stov Won · Over/Under Tips | Arsenal 2-0 Chelsea · Over 2.5 @ 1.85']);
+    });
+
+    it('sends ten of 25 new tips of a minute, then one "More new tips"', async () => {
+      const lines = await afterWrites(25, async () => {
+        for (let i = 0; i < 25; i++) {
+          await db
+            .collection('tt')
+            .doc(`burst${i}`)
+            .set(tipData({ homeTeam: `Home ${i}` }));
+        }
+      });
+      expect(alertLines(lines)).toEqual([
+        ...Array.from(
+          { length: 10 },
+          (_, i) =>
+            `alert tips_tt New tip · Titanium HT-FT VIP | Home ${i} vs Chelsea · 17:30 · Over 2.5 @ 1.85`,
+        ),
+        'alert tips_tt More new tips · Titanium HT-FT VIP | Open the app to see them all.',
+      ]);
     });
 
     it('sends one alert for an event delivered twice, and again after a failed send', async () => {
@@ -343,7 +402,7 @@ onEmulator('the server part on the emulator', () => {
   });
 
   describe('rules', () => {
-    it('let anyone read records, and no client write them or read the alert markers', async () => {
+    it('let anyone read records, and no client write them or touch the alert bookkeeping', async () => {
       await put('gd', 'r1', tipData());
       setLogLevel('silent');
       const client = initializeClient({ projectId: emulator.projectId, apiKey: 'x' }, 'rules');
@@ -354,9 +413,17 @@ onEmulator('the server part on the emulator', () => {
         await expect(setDoc(doc(firestore, 'records', 'gd'), { version: 1 })).rejects.toMatchObject(
           { code: 'permission-denied' },
         );
-        await expect(getDoc(doc(firestore, sentAlertsCollection, 'any'))).rejects.toMatchObject({
-          code: 'permission-denied',
-        });
+        for (const path of [
+          [sentAlertsCollection, 'any'],
+          [alertBurstsCollection, 'gd'],
+          [sentResultsCollection, 'gd', 'tips', 'g1'],
+        ] as const) {
+          const ref = doc(firestore, path.join('/'));
+          await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+          await expect(setDoc(ref, { count: 0 })).rejects.toMatchObject({
+            code: 'permission-denied',
+          });
+        }
       } finally {
         await terminate(firestore);
         await deleteClientApp(client);
