@@ -46,6 +46,7 @@ export const topicOf = (collection: string): string => `tips_${collection}`;
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const ellipsis = '…';
+const ellipsisBytes = Buffer.byteLength(ellipsis);
 
 /**
  * A body that fits: over `bodyLimit` graphemes or `bodyByteLimit` bytes it
@@ -53,24 +54,17 @@ const ellipsis = '…';
  * "…". A cut never splits a flag, an emoji sequence or a letter from its accent.
  */
 export function fitBody(text: string): string {
-  if (Buffer.byteLength(text) <= bodyByteLimit && !hasMoreGraphemes(text, bodyLimit)) return text;
-  let kept = '';
+  let fitted = '';
   let count = 0;
-  let bytes = Buffer.byteLength(ellipsis);
+  let bytes = 0;
   for (const { segment } of graphemes.segment(text)) {
-    bytes += Buffer.byteLength(segment);
-    if (count === bodyLimit - 1 || bytes > bodyByteLimit) break;
-    kept += segment;
     count += 1;
+    bytes += Buffer.byteLength(segment);
+    if (count > bodyLimit || bytes > bodyByteLimit) return fitted + ellipsis;
+    // The longest start that still leaves room for the ellipsis.
+    if (count < bodyLimit && bytes + ellipsisBytes <= bodyByteLimit) fitted += segment;
   }
-  return kept + ellipsis;
-}
-
-function hasMoreGraphemes(text: string, limit: number): boolean {
-  if (text.length <= limit) return false;
-  let count = 0;
-  for (const _ of graphemes.segment(text)) if (++count > limit) return true;
-  return false;
+  return text;
 }
 
 /**
