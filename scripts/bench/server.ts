@@ -10,8 +10,10 @@
  * largest of each. With `--history N` the category first holds N settled
  * tips (loaded as a history is, before the runs, and waited for until the
  * functions are quiet), so that each settle is measured on a category of
- * that size.
+ * that size. Each run's tip is uploaded today and the category's burst of
+ * new tips is reset before it, so that every run's tip sends its alert.
  */
+import { alertBurstsCollection } from '../../functions/src/alert_delivery';
 import { wholeNumber, readArgs } from '../lib/args';
 import { adminFirestore, closeAdmin } from '../lib/emulator';
 import { functionOutput, startServerEmulator } from '../lib/server_emulator';
@@ -41,13 +43,14 @@ const historyTip = (n: number) => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const today = new Date().toISOString().slice(0, 10);
 const tipData = (id: string) =>
   tipDocument({
     id,
     fixtureId: 1,
     homeTeam: `Home ${id}`,
-    matchTime: '2025-03-08T17:30:00Z',
-    uploadTime: '2025-03-08',
+    matchTime: `${today}T17:30:00Z`,
+    uploadTime: today,
   });
 
 const summary = (label: string, ms: number[]) => {
@@ -105,6 +108,8 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       const id = `b${i}`;
       const ref = db.collection('gd').doc(id);
+      // More than ten new tips a minute would end in one "More new tips".
+      await db.collection(alertBurstsCollection).doc('gd').delete();
       let line = waitFor((t) => t.startsWith('alert tips_gd New tip') && t.includes(`Home ${id} `));
       let t0 = Date.now();
       await ref.set(tipData(id));
