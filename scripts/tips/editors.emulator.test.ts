@@ -162,7 +162,13 @@ onEmulator('tips tool: editors', () => {
       'Created the account cy@example.com and made it an editor.',
       'It has no password yet: send its owner this link to choose one (it works once):',
     ]);
-    const code = new URL(added.lines[3]!).searchParams.get('oobCode');
+    // Run again (say, after a run that stopped before its link was sent): a new link.
+    const again = await tool('add', 'cy@example.com');
+    expect(again.lines.slice(1, 3)).toEqual([
+      'cy@example.com is already an editor. Nothing was changed.',
+      'It has no password yet: send its owner this link to choose one (it works once):',
+    ]);
+    const code = new URL(again.lines[3]!).searchParams.get('oobCode');
     await confirmPasswordReset(clientAuth, code!, 'cy-chosen-pass');
     expect(await writesAs('cy@example.com', 'cy-chosen-pass')).toBe('written');
   });

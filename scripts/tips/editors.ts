@@ -69,17 +69,21 @@ function explain(e: unknown): Error {
 
 export interface AddResult {
   readonly created: boolean;
-  /** It was an editor already: nothing changed. */
+  /** It was an editor already: its claims were left as they were. */
   readonly already: boolean;
-  /** For an account made without a password: where its owner chooses one. */
+  /** For an account without a password: where its owner chooses one. */
   readonly passwordLink: string | null;
 }
 
+const hasPassword = (user: UserRecord): boolean =>
+  user.providerData.some((provider) => provider.providerId === 'password');
+
 /**
  * Makes the account with this email an editor, creating it first when there
- * is none (with `password`, or with none and a link to choose one). Other
- * custom claims of the account are kept. An existing account's password is
- * never changed.
+ * is none (with `password`, or with none). Other custom claims of the account
+ * are kept, and an existing account's password is never changed. An account
+ * without a password (also one made by an earlier run that stopped half-way)
+ * gets a link where its owner chooses one.
  */
 export async function addEditor(auth: Auth, email: string, password?: string): Promise<AddResult> {
   checkEmail(email);
@@ -91,11 +95,12 @@ export async function addEditor(auth: Auth, email: string, password?: string): P
       user = await auth.createUser(password === undefined ? { email } : { email, password });
       created = true;
     }
-    if (isEditor(user)) return { created, already: true, passwordLink: null };
-    await auth.setCustomUserClaims(user.uid, { ...user.customClaims, [editorClaim]: true });
-    const passwordLink =
-      created && password === undefined ? await auth.generatePasswordResetLink(email) : null;
-    return { created, already: false, passwordLink };
+    const already = isEditor(user);
+    if (!already) {
+      await auth.setCustomUserClaims(user.uid, { ...user.customClaims, [editorClaim]: true });
+    }
+    const passwordLink = hasPassword(user) ? null : await auth.generatePasswordResetLink(email);
+    return { created, already, passwordLink };
   } catch (e) {
     throw explain(e);
   }

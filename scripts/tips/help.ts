@@ -75,9 +75,10 @@ build); everyone else only reads.
 
   add EMAIL      makes the account an editor, creating it first when there is
                  none: with --password P (at least 6 characters), or without a
-                 password and with a link, printed once, where its owner
-                 chooses one. An existing account keeps its password (--password
-                 is then not used) and its other claims.
+                 password. An account without a password gets a link, printed
+                 here, where its owner chooses one (run add again for a new
+                 link). An existing account keeps its password (--password is
+                 then not used) and its other claims.
   remove EMAIL   takes the claim away. The account stays: it can still sign in
                  and read what every reader reads, but not write. Delete it in
                  the Firebase console if it should go altogether.
