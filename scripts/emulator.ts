@@ -19,8 +19,8 @@ import {
   portIsFree,
   seedSampleTips,
 } from './lib/emulator';
-import { addEditor } from './tips/editors';
 import { openAccounts } from './tips/database';
+import { addEditor } from './tips/editors';
 import {
   configuredAuthPort,
   functionOutput,
