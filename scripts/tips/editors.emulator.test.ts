@@ -75,14 +75,20 @@ onEmulator('tips tool: editors', () => {
     }
   };
 
+  // Both emulators' starts, which afterAll waits for (even when beforeAll ran
+  // out of time) to stop whichever started.
+  let starting: Promise<
+    [PromiseSettledResult<RunningAuthEmulator>, PromiseSettledResult<RunningEmulator>]
+  >;
+
   beforeAll(async () => {
     setLogLevel('silent');
-    const [auth, store] = await Promise.allSettled([startAuthEmulator(), startEmulator()]);
-    // Whichever started is stopped afterwards, also when the other did not.
-    if (auth.status === 'fulfilled') authEmulator = auth.value;
-    if (store.status === 'fulfilled') firestore = store.value;
+    starting = Promise.allSettled([startAuthEmulator(), startEmulator()]);
+    const [auth, store] = await starting;
     if (auth.status === 'rejected') throw auth.reason;
     if (store.status === 'rejected') throw store.reason;
+    authEmulator = auth.value;
+    firestore = store.value;
     // The tool, like an editor's shell, finds the emulators through these.
     process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulator.hostPort;
     process.env.FIRESTORE_EMULATOR_HOST = firestore.hostPort;
@@ -104,9 +110,10 @@ onEmulator('tips tool: editors', () => {
     } finally {
       delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
       delete process.env.FIRESTORE_EMULATOR_HOST;
-      await Promise.all([authEmulator?.stop(), firestore?.stop()]);
+      const started = await starting;
+      await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : null)));
     }
-  });
+  }, 180_000);
 
   it('add makes a new account an editor that may write tips; remove takes that away', async () => {
     const added = await tool('add', 'ada@example.com', '--password', 'ada-pass-1');
