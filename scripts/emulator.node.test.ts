@@ -39,7 +39,15 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function emulatorScript(port: number): Promise<{ code: number; stdout: string; stderr: string }> {
+async function emulatorScript(
+  port: number,
+  authPort?: number,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  // The Authentication emulator's usual port may be taken by another run on this machine.
+  if (authPort === undefined) {
+    authPort = await freePort();
+    while (authPort === port) authPort = await freePort();
+  }
   return new Promise((resolve) => {
     execFile(
       tsx,
@@ -49,6 +57,7 @@ function emulatorScript(port: number): Promise<{ code: number; stdout: string; s
         env: {
           ...process.env,
           FIRESTORE_EMULATOR_BINARY: launcher,
+          FIREBASE_AUTH_EMULATOR_PORT: String(authPort),
           PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`,
         },
         timeout: 90_000,
@@ -72,6 +81,17 @@ describe('npm run emulator on a port that is taken', () => {
     expect(code).toBe(1);
     expect(stdout).toBe('');
     expect(stderr).toBe(`${inUseLine(port)}\n`);
+  });
+
+  it("names the Authentication emulator's option when its port is taken", async () => {
+    const authPort = (taken.address() as { port: number }).port;
+    const { code, stdout, stderr } = await emulatorScript(await freePort(), authPort);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(
+      `Port ${authPort} on 127.0.0.1 is already in use (perhaps by an emulator started ` +
+        'earlier); pick another with `npm run emulator -- --auth-port N`.\n',
+    );
   });
 
   it('says the same when the emulator itself finds it taken', async () => {
