@@ -97,7 +97,7 @@ async function bench(options: Options): Promise<void> {
   const started = Date.now();
   const only = options.only;
   fs.mkdirSync(outDir, { recursive: true });
-  const db: Database = await openDatabase(options.emulator ?? undefined);
+  const db: Database = await openDatabase(options.emulator ?? undefined, only.has('record'));
   const servers: StaticServer[] = [];
   const serve = async (dir: string) => {
     const server = await serveStatic(dir, iconRoute);
