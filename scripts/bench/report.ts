@@ -88,9 +88,7 @@ function windowVerdict(db: Database, on: readonly Summary[], last: number, windo
 /** The disagreements of one set of summaries, as report lines (none: nothing). */
 function disagreementLines(summaries: readonly Summary[], first: number, last: number): string[] {
   const lines = disagreements(summaries, first, last);
-  return lines.length === 0
-    ? []
-    : ['Figures to distrust in this run:', '', ...lines.map((l) => `- ${l}`), ''];
+  return lines.length === 0 ? [] : ['Named in this run:', '', ...lines.map((l) => `- ${l}`), ''];
 }
 
 export async function reportText(results: Results): Promise<string> {

@@ -300,8 +300,9 @@ export function windowTargets(
 
 /**
  * Figures whose small and large cases disagree by more than their spread (every
- * run of one beyond every run of the other), one line each; and runs whose
- * long tasks add up to more than the busy time they are part of.
+ * run of one beyond every run of the other: the ratio is no noise), one line
+ * each; and runs whose long tasks add up to more than the busy time they are
+ * part of (the busy figure is then wrong).
  */
 export function disagreements(
   summaries: readonly Summary[],
