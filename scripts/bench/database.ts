@@ -164,8 +164,16 @@ async function projectEmulator(): Promise<{
   return { target: found, stop };
 }
 
-/** The bench's database; `given` is an --emulator host:port already running. */
-export async function openDatabase(given?: { host: string; port: number }): Promise<Database> {
+/**
+ * The bench's database; `given` is an --emulator host:port already running.
+ * `functions`: load the server part where the repository has one (only the
+ * Track Record needs its records; its triggers would otherwise keep the
+ * emulator busy after every fill).
+ */
+export async function openDatabase(
+  given: { host: string; port: number } | undefined,
+  functions: boolean,
+): Promise<Database> {
   if (given !== undefined) {
     const target = { ...given, projectId: 'demo-tips', hostPort: `${given.host}:${given.port}` };
     log(`Firestore emulator given at ${target.hostPort}: its data is cleared`);
@@ -182,7 +190,7 @@ export async function openDatabase(given?: { host: string; port: number }): Prom
     log(`no Firestore emulator (${found.reason}): using the sample-data database`);
     return sampleDatabase();
   }
-  if (fs.existsSync(path.join(repoRoot, 'functions'))) {
+  if (functions && fs.existsSync(path.join(repoRoot, 'functions'))) {
     log('the repository has Cloud Functions: starting them with npm run emulator');
     const project = await projectEmulator();
     if (project !== null) {

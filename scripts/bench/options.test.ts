@@ -2,10 +2,10 @@ import { UsageError } from '../lib/args';
 import { parts, readOptions } from './options';
 
 describe('the bench command line', () => {
-  test('defaults: three runs, one slow run, 50 and 5000 tips, every part, a window of 100', () => {
+  test('defaults: five runs, five slow runs, 50 and 5000 tips, every part, a window of 100', () => {
     expect(readOptions([])).toEqual({
-      runs: 3,
-      slowRuns: 1,
+      runs: 5,
+      slowRuns: 5,
       sizes: [50, 5000],
       only: new Set(parts),
       window: 100,

@@ -19,8 +19,8 @@ export interface Options {
 
 export const usage = `npm run bench [-- options]
 
-  --runs N          runs per figure, the median is shown (default 3)
-  --slow-runs N     runs on the slow network, 0 for none (default 1)
+  --runs N          runs per figure; the median is shown with the runs' range (default 5)
+  --slow-runs N     runs on the slow network, 0 for none (default 5)
   --sizes A,B,...   tips per collection (default 50,5000); ratios are largest over smallest
   --only P,...      run only these parts (default all): ${parts.join(', ')}
                       cold    cold starts of a normal build and its bundle size
@@ -45,11 +45,11 @@ export function readOptions(argv: readonly string[]): Options | null {
     help: { type: 'boolean' },
   });
   if (values.help) return null;
-  const runs = wholeNumber(values.runs, '--runs', { min: 1, max: 50, fallback: 3 });
+  const runs = wholeNumber(values.runs, '--runs', { min: 1, max: 50, fallback: 5 });
   const slowRuns = wholeNumber(values['slow-runs'], '--slow-runs', {
     min: 0,
     max: 20,
-    fallback: 1,
+    fallback: 5,
   });
   const window = wholeNumber(values.window, '--window', { min: 25, max: 100_000, fallback: 100 });
   const list = (text: string, option: string) => {

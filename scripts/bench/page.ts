@@ -61,14 +61,14 @@ export const cardCount = (page: Page) =>
   page.evaluate(`document.querySelectorAll('[data-testid="odd-item"]').length`) as Promise<number>;
 
 /**
- * The longest task that began in [from, to) (page clock, ms): 0 when none
- * reached 50 ms, the browser's threshold for reporting one; NaN when the
- * browser reports no long tasks at all.
+ * The durations of the tasks of 50 ms or more (the browser's threshold for
+ * reporting one) that began in [from, to), page clock in ms; NaN alone when
+ * the browser reports no long tasks at all.
  */
-export async function longestTask(page: Page, from: number, to: number): Promise<number> {
+export async function longTasks(page: Page, from: number, to: number): Promise<number[]> {
   const tasks = (await page.evaluate('window.__longTasks')) as [number, number][] | null;
-  if (tasks === null) return NaN;
-  return Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d));
+  if (tasks === null) return [NaN];
+  return tasks.filter(([start]) => start >= from && start < to).map(([, d]) => d);
 }
 
 /** Waits until React has committed nothing new for `quietMs`. */

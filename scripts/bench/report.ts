@@ -10,6 +10,7 @@ import type { Options } from './options';
 import { kb, median, ms, runsText, table } from './tables';
 import { tipsPerDay } from './tips';
 import {
+  disagreements,
   earlierTable,
   ratioTable,
   type Summary,
@@ -84,6 +85,12 @@ function windowVerdict(db: Database, on: readonly Summary[], last: number, windo
     : `THIS BUILD DOES NOT HONOUR EXPO_PUBLIC_LIVE_WINDOW_TIPS=${window}: it received ${docs} documents per open at N = ${last}, the whole collection; the rows with the setting measure a build without a live window.`;
 }
 
+/** The disagreements of one set of summaries, as report lines (none: nothing). */
+function disagreementLines(summaries: readonly Summary[], first: number, last: number): string[] {
+  const lines = disagreements(summaries, first, last);
+  return lines.length === 0 ? [] : ['Named in this run:', '', ...lines.map((l) => `- ${l}`), ''];
+}
+
 export async function reportText(results: Results): Promise<string> {
   const {
     options,
@@ -109,7 +116,7 @@ export async function reportText(results: Results): Promise<string> {
       '',
       waitTable(tips),
       '',
-      'The main thread in the 10 s after the tap, documents per open (1x unless marked)',
+      'The main thread from the tap until the page is quiet (no React commit for 600 ms, then idle twice), documents per open (1x unless marked)',
       '',
       workTable(tips),
       '',
@@ -117,6 +124,7 @@ export async function reportText(results: Results): Promise<string> {
       '',
       ratioTable(tips, first, last, tipsTargets(first, last)),
       '',
+      ...disagreementLines(tips, first, last),
     );
   }
   if (on.length) {
@@ -138,6 +146,7 @@ export async function reportText(results: Results): Promise<string> {
       '',
       ratioTable(on, first, last, windowTargets(first, last, options.window, tipsPerDay)),
       '',
+      ...disagreementLines(on, first, last),
       'The same figures without the setting, for comparison',
       '',
       ratioTable(off, first, last, windowTargets(first, last, options.window, tipsPerDay)),

@@ -9,15 +9,18 @@
  * browser per run) takes the median over the runs of:
  *   - tips pages ("stfree" and "gd"): the reader's tap on the category card ->
  *     first tip card painted at 1x, 4x and 6x CPU and on a slow network; the
- *     main thread's busy time and longest task in the ten seconds after the
- *     tap; documents and bytes per open; one document's update; heap; icons;
+ *     main thread's busy time, its long tasks and the longest from the tap
+ *     until the page is quiet; documents and bytes per open; one document's
+ *     update; heap; icons;
  *   - the same tips pages of the live-window build, beside those of the build
  *     without it, and whether the build honours the setting;
  *   - the Track Record: tap -> all ten blocks showing their figures, at 1x and
  *     4x CPU, documents and bytes per open, heap, and, when the server's
  *     triggers run, a settle -> its block showing the new figures;
  * then cold starts of the normal build, the main bundle's gzip size, and the
- * ratios between the largest and the smallest N against their targets.
+ * ratios between the largest and the smallest N against their targets. Timed
+ * figures show the runs' range beside the median, and the report names the
+ * figures whose smallest and largest N lie apart by more than that range.
  * It uses the Firestore emulator where one is installed, and otherwise the
  * sample-data database, which the bench build leaves empty for the script to fill.
  * Results also go to bench-out/results.json and bench-out/table.md.
@@ -39,7 +42,7 @@ import { recordDocuments, type TipsOf } from './seed';
 import { type Options, readOptions, usage } from './options';
 import { reportText } from './report';
 import { expectedLabels } from './seed';
-import { count, ms } from './tables';
+import { count, ms, msSpread } from './tables';
 import { benchTips, iconSvg, tipsPerDay } from './tips';
 import { measurePage, pages, type Plan, throttledRun } from './tips_page';
 import { type Summary, summarise } from './tips_report';
@@ -94,7 +97,7 @@ async function bench(options: Options): Promise<void> {
   const started = Date.now();
   const only = options.only;
   fs.mkdirSync(outDir, { recursive: true });
-  const db: Database = await openDatabase(options.emulator ?? undefined);
+  const db: Database = await openDatabase(options.emulator ?? undefined, only.has('record'));
   const servers: StaticServer[] = [];
   const serve = async (dir: string) => {
     const server = await serveStatic(dir, iconRoute);
@@ -207,7 +210,7 @@ async function bench(options: Options): Promise<void> {
         const pageTips = tipsOf[kind.collection]!;
         const line = (what: string, s: Summary) =>
           log(
-            `N=${n} ${kind.name} ${what}: tap→first card ${ms(s.tapMs)} / ${ms(s.tap4xMs)} ms, busy ${ms(s.busyMs)} / ${ms(s.busy4xMs)} ms (1x / 4x), ${count(s.openDocuments)} documents per open`,
+            `N=${n} ${kind.name} ${what}: tap→first card ${msSpread(s.spreads.tap)} / ${msSpread(s.spreads.tap4x)} ms, busy ${msSpread(s.spreads.busy)} / ${msSpread(s.spreads.busy4x)} ms (of it in long tasks ${ms(s.spreads.longTasks.median)} / ${ms(s.spreads.longTasks4x.median)} ms) (1x / 4x, median (min–max)), ${count(s.openDocuments)} documents per open`,
           );
         if (only.has('tips')) {
           const s = summarise(

@@ -10,6 +10,25 @@ export const median = (values: readonly number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+/** The median of a figure's runs and how far they spread. */
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly runs: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const kept = values.filter((v) => !Number.isNaN(v));
+  return kept.length === 0
+    ? { median: NaN, min: NaN, max: NaN, runs: 0 }
+    : { median: median(kept), min: Math.min(...kept), max: Math.max(...kept), runs: kept.length };
+}
+
+/** Whether two figures' runs lie apart: every run of one beyond every run of the other. */
+export const apart = (a: Spread, b: Spread): boolean =>
+  a.runs > 0 && b.runs > 0 && (a.min > b.max || b.min > a.max);
+
 export const ms = (v: number, capMs = slowCapMs) =>
   Number.isNaN(v) ? 'n/a' : v === Infinity ? `> ${capMs / 1000} s` : v.toFixed(1);
 export const seconds = (v: number) =>
@@ -20,6 +39,12 @@ export const mb = (bytes: number) =>
   Number.isNaN(bytes) ? 'n/a' : (bytes / 1024 / 1024).toFixed(1);
 export const ratio = (a: number, b: number) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN;
+
+/** "325.0 (290.1–410.2)": the median in ms, then the runs' range where there are several. */
+export const msSpread = (s: Spread, capMs = slowCapMs): string =>
+  s.runs > 1
+    ? `${ms(s.median, capMs)} (${ms(s.min, capMs)}–${ms(s.max, capMs)})`
+    : ms(s.median, capMs);
 
 export function table(rows: readonly string[][]): string {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));

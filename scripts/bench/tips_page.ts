@@ -24,12 +24,11 @@ import {
   firstCardShown,
   heapAfterGc,
   idle,
-  longestTask,
+  longTasks,
   pageWatch,
   readRecord,
   resetRecord,
   settle,
-  sleep,
   tapAt,
   waitFor,
 } from './page';
@@ -45,14 +44,19 @@ export const pages: readonly PageKind[] = [
   { name: 'vip', collection: 'gd' },
 ];
 
-/** The span after the tap in which the main thread's work is counted. */
-export const busySpanMs = 10_000;
-
-/** The main thread in the span after the tap. */
+/**
+ * The main thread from the tap until the page is quiet: React has committed
+ * nothing for 600 ms and the browser has then been idle twice in a row.
+ */
 export interface Busy {
+  /** Chromium's TaskDuration over that span: every task, long or short. */
   busyMs: number;
+  /** The tasks of 50 ms or more that began in that span, added up. */
+  longTasksMs: number;
   /** 0: no task of 50 ms or more. */
   longestTaskMs: number;
+  /** Tap -> quiet. */
+  spanMs: number;
 }
 
 /** The reader's tap on the category card (its tab already shown). */
@@ -89,17 +93,24 @@ export async function homeReady(
 const tipsHome = (db: Database, server: StaticServer, kind: PageKind, tips: readonly BenchTip[]) =>
   homeReady(server, (page) => db.fillPage(page, kind.collection, tips), kind.name);
 
-/** Busy time and longest task from the tap (page clock `tapped`, CDP figure `busyAtTap`). */
+/** The main thread from the tap (page clock `tapped`, CDP figure `busyAtTap`) until quiet. */
 async function busyAfterTap(
   meter: ByteMeter,
   page: Page,
-  tappedAtWall: number,
   tapped: number,
   busyAtTap: number,
 ): Promise<Busy> {
-  await sleep(tappedAtWall + busySpanMs - Date.now());
+  await settle(page);
+  await page.evaluate(idle);
   const busyMs = (await mainThreadBusyMs(meter.cdp)) - busyAtTap;
-  return { busyMs, longestTaskMs: await longestTask(page, tapped, tapped + busySpanMs) };
+  const quiet = (await page.evaluate('performance.now()')) as number;
+  const tasks = await longTasks(page, tapped, quiet);
+  return {
+    busyMs,
+    longTasksMs: tasks.reduce((sum, d) => sum + d, 0),
+    longestTaskMs: Math.max(0, ...tasks),
+    spanMs: quiet - tapped,
+  };
 }
 
 /**
@@ -118,7 +129,6 @@ export async function throttledRun(
   try {
     await applyCondition(meter.cdp, condition);
     const busyAtTap = await mainThreadBusyMs(meter.cdp);
-    const wall = Date.now();
     await openCategory(page, kind);
     const cap = condition.kind === 'network' ? slowCapMs : 60_000;
     try {
@@ -128,7 +138,7 @@ export async function throttledRun(
     }
     const record = await readRecord(page);
     const tapped = await tapAt(page);
-    const spent = busy ? await busyAfterTap(meter, page, wall, tapped, busyAtTap) : null;
+    const spent = busy ? await busyAfterTap(meter, page, tapped, busyAtTap) : null;
     await clearConditions(meter.cdp);
     return { tapMs: record.firstCardPaint! - tapped, busy: spent };
   } finally {
@@ -180,13 +190,11 @@ export async function fullRun(
     // The reader taps; the page shows its first card and then its list.
     const beforeOpen = meter.mark();
     const busyAtTap = await mainThreadBusyMs(meter.cdp);
-    const wall = Date.now();
     await openCategory(page, kind);
     await waitFor(page, firstCardShown, `${kind.name} page with ${n} tips never showed a card`);
     const tapped = await tapAt(page);
     if (whole) await waitFor(page, arrived(kind.collection, n), `the ${n} tips never arrived`);
-    const spent = await busyAfterTap(meter, page, wall, tapped, busyAtTap);
-    await settle(page);
+    const spent = await busyAfterTap(meter, page, tapped, busyAtTap);
     const opened = await readRecord(page);
     const afterOpen = meter.mark();
     const ofPage = opened.snapshots.filter((s) => s.collection === kind.collection);

@@ -1,17 +1,33 @@
 /** The tips pages' figures: medians over the runs, their tables and targets. */
 import type { PageRuns } from './tips_page';
 import {
+  apart,
   count,
   kb,
   type Limit,
   limitText,
   median,
   ms,
+  msSpread,
   ratio,
   seconds,
+  type Spread,
+  spread,
   table,
   targetCell,
 } from './tables';
+
+/** The timed figures whose runs' spread the report shows beside the median. */
+export interface Spreads {
+  tap: Spread;
+  tap4x: Spread;
+  tap6x: Spread;
+  tapSlow: Spread;
+  busy: Spread;
+  busy4x: Spread;
+  longTasks: Spread;
+  longTasks4x: Spread;
+}
 
 export interface Summary {
   n: number;
@@ -40,6 +56,7 @@ export interface Summary {
   iconRequestsMax: number;
   iconUrls: number;
   cardsMounted: number;
+  spreads: Spreads;
 }
 
 const max = (values: readonly number[]) =>
@@ -50,6 +67,16 @@ export function summarise(n: number, page: 'free' | 'vip', runs: PageRuns): Summ
   const pick = (f: (r: (typeof full)[number]) => number) => median(full.map(f));
   const busy4x = slowCpu.flatMap((r) => (r.busy ? [r.busy] : []));
   const iconCounts = full.flatMap((r) => Object.values(r.iconRequests));
+  const spreads: Spreads = {
+    tap: spread(full.map((r) => r.tapMs)),
+    tap4x: spread(slowCpu.map((r) => r.tapMs)),
+    tap6x: spread(tap['6x'] ?? []),
+    tapSlow: spread(tap.slow ?? []),
+    busy: spread(full.map((r) => r.busyMs)),
+    busy4x: spread(busy4x.map((b) => b.busyMs)),
+    longTasks: spread(full.map((r) => r.longTasksMs)),
+    longTasks4x: spread(busy4x.map((b) => b.longTasksMs)),
+  };
   return {
     n,
     page,
@@ -75,6 +102,7 @@ export function summarise(n: number, page: 'free' | 'vip', runs: PageRuns): Summ
     iconRequestsMax: Math.max(...iconCounts),
     iconUrls: Object.values(full[0]!.iconRequests).filter((c) => c > 0).length,
     cardsMounted: pick((r) => r.cardsMounted),
+    spreads,
   };
 }
 
@@ -86,7 +114,7 @@ export function waitTable(rows: readonly Summary[]): string {
     [
       'N',
       'page',
-      'tap→first card 1x ms',
+      'tap→first card 1x ms (min–max)',
       '4x ms',
       '6x ms',
       'slow network s',
@@ -97,9 +125,9 @@ export function waitTable(rows: readonly Summary[]): string {
     ...rows.map((s) => [
       String(s.n),
       s.page,
-      ms(s.tapMs),
-      ms(s.tap4xMs),
-      ms(s.tap6xMs),
+      msSpread(s.spreads.tap),
+      msSpread(s.spreads.tap4x),
+      msSpread(s.spreads.tap6x),
       seconds(s.tapSlowMs),
       `${kb(s.openBytes)} (${kb(s.openDatabaseBytes)})`,
       kb(s.updateBytes),
@@ -108,14 +136,15 @@ export function waitTable(rows: readonly Summary[]): string {
   ]);
 }
 
-/** The main thread in the ten seconds after the tap, documents per open, heap. */
+/** The main thread from the tap to quiet, documents per open, heap. */
 export function workTable(rows: readonly Summary[]): string {
   return table([
     [
       'N',
       'page',
       'tap→first card 1x / 4x ms',
-      'main-thread busy 1x / 4x ms',
+      'main-thread busy 1x / 4x ms (min–max)',
+      'of it in long tasks 1x / 4x ms',
       'longest task 1x / 4x ms',
       'documents per open',
       'bytes per open KB',
@@ -125,7 +154,8 @@ export function workTable(rows: readonly Summary[]): string {
       String(s.n),
       s.page,
       `${ms(s.tapMs)} / ${ms(s.tap4xMs)}`,
-      `${ms(s.busyMs)} / ${ms(s.busy4xMs)}`,
+      `${msSpread(s.spreads.busy)} / ${msSpread(s.spreads.busy4x)}`,
+      `${ms(s.spreads.longTasks.median)} / ${ms(s.spreads.longTasks4x.median)}`,
       `${longest(s.longestTaskMs)} / ${longest(s.longestTask4xMs)}`,
       count(s.openDocuments),
       kb(s.openBytes),
@@ -266,4 +296,47 @@ export function windowTargets(
     },
     { figure: `heap, ${r}`, value: (s, b) => ratio(s.heapMB, b.heapMB) },
   ];
+}
+
+/**
+ * Figures whose small and large cases disagree by more than their spread (every
+ * run of one beyond every run of the other: the ratio is no noise), one line
+ * each; and runs whose long tasks add up to more than the busy time they are
+ * part of (the busy figure is then wrong).
+ */
+export function disagreements(
+  summaries: readonly Summary[],
+  first: number,
+  last: number,
+): string[] {
+  const lines: string[] = [];
+  const figures: [keyof Spreads, string][] = [
+    ['tap', 'tap→first card 1x'],
+    ['tap4x', 'tap→first card 4x'],
+    ['busy', 'main-thread busy 1x'],
+    ['busy4x', 'main-thread busy 4x'],
+  ];
+  for (const page of new Set(summaries.map((s) => s.page))) {
+    const a = summaries.find((s) => s.n === first && s.page === page);
+    const b = summaries.find((s) => s.n === last && s.page === page);
+    if (!a || !b) continue;
+    for (const [key, name] of figures) {
+      if (apart(a.spreads[key], b.spreads[key]))
+        lines.push(
+          `${page} ${name}: N = ${last} ${msSpread(b.spreads[key])} ms against N = ${first} ${msSpread(a.spreads[key])} ms, apart by more than their spread`,
+        );
+    }
+  }
+  for (const s of summaries) {
+    for (const [busy, tasks, rate] of [
+      ['busy', 'longTasks', '1x'],
+      ['busy4x', 'longTasks4x', '4x'],
+    ] as const) {
+      if (s.spreads[tasks].median > s.spreads[busy].median * 1.05)
+        lines.push(
+          `${s.page} N = ${s.n} ${rate}: long tasks ${ms(s.spreads[tasks].median)} ms exceed the busy time ${ms(s.spreads[busy].median)} ms they are part of: the busy figure is not to be trusted`,
+        );
+    }
+  }
+  return lines;
 }
