@@ -39,7 +39,12 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function emulatorScript(port: number): Promise<{ code: number; stdout: string; stderr: string }> {
+async function emulatorScript(
+  port: number,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  // The Authentication emulator's usual port may be taken by another run on this machine.
+  let authPort = await freePort();
+  while (authPort === port) authPort = await freePort();
   return new Promise((resolve) => {
     execFile(
       tsx,
@@ -49,6 +54,7 @@ function emulatorScript(port: number): Promise<{ code: number; stdout: string; s
         env: {
           ...process.env,
           FIRESTORE_EMULATOR_BINARY: launcher,
+          FIREBASE_AUTH_EMULATOR_PORT: String(authPort),
           PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`,
         },
         timeout: 90_000,

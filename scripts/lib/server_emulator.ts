@@ -3,15 +3,21 @@
  * the Firebase CLI's emulator suite. For `npm run emulator` and the server
  * part's tests.
  *
- * - `startServerEmulator({ port?, log? })` builds the functions, writes a
- *   private copy of firebase.json (own ports, own temp dir), starts
- *   `firebase emulators:start --only firestore,functions` and resolves once
- *   every emulator is ready: `{ host, port, hostPort, projectId, lines,
- *   onLine(listener), stop() }`. `port` is the Firestore port (0 or absent:
- *   a free one); the other emulators take firebase.json's ports when free,
- *   free ones otherwise. Throws `EmulatorNotInstalledError` without a
- *   Firestore emulator, `PortInUseError` when the Firestore port is taken,
- *   `ServerPartMissingError` when functions/ has not been installed.
+ * - `startServerEmulator({ port?, auth?, authPort?, log? })` builds the
+ *   functions, writes a private copy of firebase.json (own ports, own temp
+ *   dir), starts `firebase emulators:start --only firestore,functions[,auth]`
+ *   and resolves once every emulator is ready: `{ host, port, hostPort,
+ *   authHostPort, projectId, lines, onLine(listener), stop() }`. `port` is the
+ *   Firestore port (0 or absent: a free one); with `auth: true` the
+ *   Authentication emulator runs too, on `authPort` (0 or absent: a free one),
+ *   and `authHostPort` names it (null otherwise). The other emulators take
+ *   firebase.json's ports when free, free ones otherwise. Throws
+ *   `EmulatorNotInstalledError` without a Firestore emulator, `PortInUseError`
+ *   when the Firestore or auth port is taken, `ServerPartMissingError` when
+ *   functions/ has not been installed.
+ * - `startAuthEmulator({ port?, log? })`: the Authentication emulator alone
+ *   (no Java, no functions): `{ host, port, hostPort, projectId, lines,
+ *   onLine(listener), stop() }`.
  *
  * The CLI runs the installed Firestore emulator's jar through a launcher jar
  * made in the temp dir (the installed jar names no main class; the CLI also
@@ -85,11 +91,21 @@ export interface RunningServerEmulator extends RunningEmulator {
   readonly lines: readonly string[];
   /** Calls `listener` with each later output line; returns the unsubscribe. */
   onLine(listener: (line: string) => void): () => void;
+  /**
+   * The Authentication emulator's "host:port", as FIREBASE_AUTH_EMULATOR_HOST
+   * and the app's EXPO_PUBLIC_AUTH_EMULATOR_HOST take it; null unless started
+   * with `auth: true`.
+   */
+  readonly authHostPort: string | null;
 }
 
 export interface ServerStartOptions {
   /** Firestore port; 0 or absent picks a free one. */
   readonly port?: number;
+  /** Also starts the Authentication emulator. */
+  readonly auth?: boolean;
+  /** Its port; 0 or absent picks a free one. */
+  readonly authPort?: number;
   readonly host?: string;
   readonly rules?: string;
   /** How long to wait for every emulator to be ready; 120 s by default. */
@@ -188,49 +204,45 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals, evenAfterExit = 
   }
 }
 
-export async function startServerEmulator(
-  options: ServerStartOptions = {},
-): Promise<RunningServerEmulator> {
-  const found = findEmulator();
-  if (!found.installed) throw new EmulatorNotInstalledError(found);
-  const host = options.host ?? '127.0.0.1';
-  const port = options.port ? options.port : await freePort(host);
-  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
-  await buildFunctions();
+const readConfig = (): EmulatorsConfig =>
+  JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as EmulatorsConfig;
 
+/** The Authentication emulator's port in firebase.json (9099 there), for `npm run emulator`. */
+export function configuredAuthPort(): number {
+  return (readConfig().emulators.auth as { port?: number } | undefined)?.port ?? 9099;
+}
+
+interface SuiteSpec {
+  readonly host: string;
+  /** The emulators to start, as `--only` takes them. */
+  readonly only: readonly string[];
+  /** The port a taken-port failure names. */
+  readonly mainPort: number;
+  /** firebase.json as this run writes it into its temp dir. */
+  readonly config: (dir: string) => Promise<Record<string, unknown>>;
+  /** Extra environment for the CLI. */
+  readonly env?: (dir: string) => Promise<Record<string, string>>;
+  readonly timeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+interface RunningSuite {
+  readonly lines: readonly string[];
+  onLine(listener: (line: string) => void): () => void;
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs `firebase emulators:start --only ...` from a temp dir holding the
+ * config, resolves once every emulator is ready, and stops the whole process
+ * group on `stop()` (or when this process exits).
+ */
+async function startSuite(spec: SuiteSpec): Promise<RunningSuite> {
+  const { host } = spec;
   const dir = mkdtempSync(path.join(tmpdir(), 'server-emulator-'));
   const cleanUp = () => rmSync(dir, { recursive: true, force: true });
   try {
-    const jar =
-      found.args[0] === '-jar' ? emulatorJar(found) : await launcherJar(emulatorJar(found), dir);
-
-    // Our firebase.json, with this run's ports and paths that work from the temp dir.
-    const config = JSON.parse(
-      readFileSync(path.join(root, 'firebase.json'), 'utf8'),
-    ) as EmulatorsConfig;
-    const taken = new Set([port]);
-    const emulators: Record<string, unknown> = { ...config.emulators };
-    // The functions emulator also starts the Eventarc and Cloud Tasks emulators.
-    for (const name of ['functions', 'hub', 'logging', 'eventarc', 'tasks']) {
-      const wanted = (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
-      emulators[name] = { host, port: await portFor(host, wanted, taken) };
-    }
-    const websocket = (config.emulators.firestore as { websocketPort?: number } | undefined)
-      ?.websocketPort;
-    emulators.firestore = { host, port, websocketPort: await portFor(host, websocket ?? 0, taken) };
-    const functions = (config.functions as Record<string, unknown>[]).map((f) => ({
-      ...f,
-      source: path.relative(dir, functionsDir),
-    }));
-    writeFileSync(
-      path.join(dir, 'firebase.json'),
-      JSON.stringify({
-        ...config,
-        firestore: { rules: path.resolve(options.rules ?? defaultRulesPath) },
-        functions,
-        emulators,
-      }),
-    );
+    writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(await spec.config(dir)));
 
     // The CLI fetches a message of the day once a day unless its settings
     // hold a fresh one: give it an empty one, so that it asks no other host.
@@ -246,7 +258,7 @@ export async function startServerEmulator(
         firebaseCli,
         'emulators:start',
         '--only',
-        'firestore,functions',
+        spec.only.join(','),
         '--project',
         defaultProjectId,
       ],
@@ -256,7 +268,7 @@ export async function startServerEmulator(
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
-          FIRESTORE_EMULATOR_BINARY_PATH: jar,
+          ...(await spec.env?.(dir)),
           FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
           // Nothing here may leave the machine: no metadata server, no update check.
           METADATA_SERVER_DETECTION: 'none',
@@ -281,7 +293,7 @@ export async function startServerEmulator(
         if (line.trim() === '') continue;
         lines.push(line);
         if (line.includes('All emulators ready')) ready = true;
-        options.log?.(line);
+        spec.log?.(line);
         for (const listener of listeners) listener(line);
       }
     };
@@ -305,14 +317,17 @@ export async function startServerEmulator(
       cleanUp();
     };
 
-    const deadline = Date.now() + (options.timeoutMs ?? 120_000);
+    const deadline = Date.now() + (spec.timeoutMs ?? 120_000);
     let spawnError: Error | null = null;
     child.once('error', (e) => (spawnError = e));
     while (!ready) {
       if (spawnError !== null || child.exitCode !== null || Date.now() > deadline) {
         await stop();
-        if (lines.some((l) => l.includes('BindException') || /Port \d+ is not open/.test(l))) {
-          throw new PortInUseError(host, port);
+        // The CLI names a port it found taken; the Firestore emulator only says it could not bind.
+        const named = lines.map((l) => /Port (\d+) is not open/.exec(l)?.[1]).find(Boolean);
+        if (named !== undefined) throw new PortInUseError(host, Number(named));
+        if (lines.some((l) => l.includes('BindException'))) {
+          throw new PortInUseError(host, spec.mainPort);
         }
         const why =
           spawnError ?? (child.exitCode !== null ? `exited with ${child.exitCode}` : 'timed out');
@@ -323,10 +338,6 @@ export async function startServerEmulator(
       await new Promise((r) => setTimeout(r, 100));
     }
     return {
-      host,
-      port,
-      projectId: defaultProjectId,
-      hostPort: `${host}:${port}`,
       lines,
       onLine(listener) {
         listeners.add(listener);
@@ -338,4 +349,128 @@ export async function startServerEmulator(
     cleanUp();
     throw e;
   }
+}
+
+export async function startServerEmulator(
+  options: ServerStartOptions = {},
+): Promise<RunningServerEmulator> {
+  const found = findEmulator();
+  if (!found.installed) throw new EmulatorNotInstalledError(found);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ? options.port : await freePort(host);
+  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
+  const config = readConfig();
+  let authPort: number | null = null;
+  if (options.auth) {
+    authPort = options.authPort ? options.authPort : await freePort(host);
+    if (authPort === port || !(await portIsFree(host, authPort))) {
+      throw new PortInUseError(host, authPort);
+    }
+  }
+  await buildFunctions();
+
+  const suite = await startSuite({
+    host,
+    only: authPort === null ? ['firestore', 'functions'] : ['firestore', 'functions', 'auth'],
+    mainPort: port,
+    timeoutMs: options.timeoutMs,
+    log: options.log,
+    env: async (dir) => ({
+      FIRESTORE_EMULATOR_BINARY_PATH:
+        found.args[0] === '-jar' ? emulatorJar(found) : await launcherJar(emulatorJar(found), dir),
+    }),
+    // Our firebase.json, with this run's ports and paths that work from the temp dir.
+    config: async (dir) => {
+      const taken = new Set(authPort === null ? [port] : [port, authPort]);
+      const emulators: Record<string, unknown> = { ...config.emulators };
+      // The functions emulator also starts the Eventarc and Cloud Tasks emulators.
+      for (const name of ['functions', 'hub', 'logging', 'eventarc', 'tasks']) {
+        const wanted = (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
+        emulators[name] = { host, port: await portFor(host, wanted, taken) };
+      }
+      const websocket = (config.emulators.firestore as { websocketPort?: number } | undefined)
+        ?.websocketPort;
+      emulators.firestore = {
+        host,
+        port,
+        websocketPort: await portFor(host, websocket ?? 0, taken),
+      };
+      if (authPort === null) delete emulators.auth;
+      else emulators.auth = { host, port: authPort };
+      const functions = (config.functions as Record<string, unknown>[]).map((f) => ({
+        ...f,
+        source: path.relative(dir, functionsDir),
+      }));
+      return {
+        ...config,
+        firestore: { rules: path.resolve(options.rules ?? defaultRulesPath) },
+        functions,
+        emulators,
+      };
+    },
+  });
+  return {
+    host,
+    port,
+    projectId: defaultProjectId,
+    hostPort: `${host}:${port}`,
+    authHostPort: authPort === null ? null : `${host}:${authPort}`,
+    lines: suite.lines,
+    onLine: suite.onLine,
+    stop: suite.stop,
+  };
+}
+
+/** The Authentication emulator, alone: no Java, no server part. */
+export interface RunningAuthEmulator extends RunningEmulator {
+  readonly lines: readonly string[];
+  onLine(listener: (line: string) => void): () => void;
+}
+
+export interface AuthStartOptions {
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** How long to wait for it to be ready; 120 s by default. */
+  readonly timeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export async function startAuthEmulator(
+  options: AuthStartOptions = {},
+): Promise<RunningAuthEmulator> {
+  if (!existsSync(firebaseCli)) throw new ServerPartMissingError('firebase-tools is not installed');
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ? options.port : await freePort(host);
+  if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
+  const config = readConfig();
+  const suite = await startSuite({
+    host,
+    only: ['auth'],
+    mainPort: port,
+    timeoutMs: options.timeoutMs,
+    log: options.log,
+    config: async () => {
+      const taken = new Set([port]);
+      const emulators: Record<string, unknown> = {
+        ui: { enabled: false },
+        singleProjectMode: true,
+        auth: { host, port },
+      };
+      for (const name of ['hub', 'logging']) {
+        const wanted = (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
+        emulators[name] = { host, port: await portFor(host, wanted, taken) };
+      }
+      return { emulators };
+    },
+  });
+  return {
+    host,
+    port,
+    projectId: defaultProjectId,
+    hostPort: `${host}:${port}`,
+    lines: suite.lines,
+    onLine: suite.onLine,
+    stop: suite.stop,
+  };
 }

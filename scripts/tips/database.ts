@@ -4,6 +4,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import { skipCloudMetadataLookup } from '../lib/emulator';
@@ -90,6 +91,70 @@ export async function openDatabase(
   };
 }
 
+/** Whether accounts are managed on the Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST is set). */
+export const usesAuthEmulator = (env: Env = process.env): boolean =>
+  env.FIREBASE_AUTH_EMULATOR_HOST !== undefined && env.FIREBASE_AUTH_EMULATOR_HOST !== '';
+
+export interface Accounts {
+  readonly auth: Auth;
+  /** One line naming where accounts are managed; holds no secret. */
+  readonly description: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens Firebase Authentication: the Authentication emulator when
+ * FIREBASE_AUTH_EMULATOR_HOST is set (firebase-admin reads it on every
+ * request), otherwise the named project with Google application default
+ * credentials. FIRESTORE_EMULATOR_HOST alone is refused: it says the editor
+ * means the emulator, and accounts would otherwise go to a real project.
+ */
+export async function openAccounts(
+  project: string | undefined,
+  env: Env = process.env,
+): Promise<Accounts> {
+  const projectId = project ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
+  const name = `tips-auth-${process.pid}-${++appCount}`;
+
+  if (usesAuthEmulator(env)) {
+    skipCloudMetadataLookup();
+    const app = initializeApp({ projectId: projectId ?? emulatorProjectId }, name);
+    return {
+      auth: getAuth(app),
+      description:
+        `Authentication emulator at ${env.FIREBASE_AUTH_EMULATOR_HOST}, ` +
+        `project ${projectId ?? emulatorProjectId}`,
+      close: () => deleteApp(app),
+    };
+  }
+  if (usesEmulator(env)) {
+    throw new ConnectionError(
+      'FIRESTORE_EMULATOR_HOST is set but FIREBASE_AUTH_EMULATOR_HOST is not: accounts live in ' +
+        'the Authentication emulator; set FIREBASE_AUTH_EMULATOR_HOST=host:port (`npm run emulator` ' +
+        'prints it), or unset FIRESTORE_EMULATOR_HOST for a real project.',
+    );
+  }
+  if (projectId === undefined || projectId === '') {
+    throw new ConnectionError(
+      'No project named: set FIREBASE_AUTH_EMULATOR_HOST=host:port for the emulator, ' +
+        'or give --project ID (or GOOGLE_CLOUD_PROJECT) for a real project.',
+    );
+  }
+  const source = credentialsSource(env);
+  if (source === null) {
+    throw new ConnectionError(
+      'No Google application default credentials: set GOOGLE_APPLICATION_CREDENTIALS to a ' +
+        'service-account key file, or run `gcloud auth application-default login`.',
+    );
+  }
+  const app = initializeApp({ projectId, credential: applicationDefault() }, name);
+  return {
+    auth: getAuth(app),
+    description: `project ${projectId} (${source})`,
+    close: () => deleteApp(app),
+  };
+}
+
 /**
  * An error's message with anything that looks like a credential blanked out,
  * so no key or token reaches the terminal or a log.
@@ -121,11 +186,18 @@ export function hostAndPort(setting: string): { host: string; port: number } | n
  * is opened: the client retries a refused connection quietly until the time
  * limit, so a wrong port would only show as a late "did not answer".
  */
-export async function checkEmulatorListens(setting: string, seconds: number): Promise<void> {
+export async function checkEmulatorListens(
+  setting: string,
+  seconds: number,
+  { variable, what }: { variable: string; what: string } = {
+    variable: 'FIRESTORE_EMULATOR_HOST',
+    what: 'Firestore emulator',
+  },
+): Promise<void> {
   const address = hostAndPort(setting);
   if (address === null) {
     throw new ConnectionError(
-      `FIRESTORE_EMULATOR_HOST must be host:port with a port from 1 to 65535, not "${setting}"`,
+      `${variable} must be host:port with a port from 1 to 65535, not "${setting}"`,
     );
   }
   await new Promise<void>((resolve, reject) => {
@@ -141,7 +213,7 @@ export async function checkEmulatorListens(setting: string, seconds: number): Pr
     socket.once('error', (e: NodeJS.ErrnoException) =>
       done(
         new ConnectionError(
-          `cannot reach the Firestore emulator at ${setting} (FIRESTORE_EMULATOR_HOST): ` +
+          `cannot reach the ${what} at ${setting} (${variable}): ` +
             `${e.code === 'ECONNREFUSED' ? 'nothing listens on that port' : (e.code ?? e.message)}. ` +
             'Start it with `npm run emulator`, or set the port it prints. Nothing was written.',
         ),

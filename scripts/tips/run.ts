@@ -2,6 +2,7 @@ import { UsageError } from '../lib/args';
 import { check } from './check';
 import { redact } from './database';
 import { FileFormatError } from './documents';
+import { editors } from './editors';
 import { commandHelp, globalHelp } from './help';
 import { importFile } from './import';
 import { records } from './records';
@@ -24,6 +25,7 @@ const commands = {
   settle,
   check,
   records,
+  editors,
 } satisfies Record<string, (args: readonly string[], io: Io) => Promise<number>>;
 
 type Command = keyof typeof commands;
