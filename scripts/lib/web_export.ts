@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-/** The EXPO_PUBLIC_* settings that choose the database, removed before a build. */
+/** The EXPO_PUBLIC_* settings that choose the database and sign-in, removed before a build. */
 const databaseSettings = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
@@ -12,6 +12,7 @@ const databaseSettings = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
   'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
 ];
 
 /**

@@ -26,3 +26,38 @@ describe('the live window setting', () => {
     },
   );
 });
+
+describe('where editors sign in', () => {
+  const project = { projectId: 'my-project', apiKey: 'key' };
+  it.each([
+    ['the sample data', {}, 'none', null],
+    [
+      'the sample data, even with an auth emulator',
+      { authEmulatorHost: '127.0.0.1:9099' },
+      'none',
+      null,
+    ],
+    ['the Firestore emulator alone', { emulatorHost: '127.0.0.1:8080' }, 'none', null],
+    [
+      'the Firestore and Authentication emulators',
+      { emulatorHost: '127.0.0.1:8080', authEmulatorHost: ' 127.0.0.1:9099 ' },
+      'emulator',
+      '127.0.0.1:9099',
+    ],
+    ['a project', project, 'firebase', null],
+    [
+      'a project, with a blank auth emulator',
+      { ...project, authEmulatorHost: ' ' },
+      'firebase',
+      null,
+    ],
+    [
+      'a project, with an auth emulator',
+      { ...project, authEmulatorHost: 'localhost:9099' },
+      'emulator',
+      'localhost:9099',
+    ],
+  ] as const)('%s: %s', (_label, source, authMode, authEmulatorHost) => {
+    expect(readConfig(source)).toMatchObject({ authMode, authEmulatorHost });
+  });
+});

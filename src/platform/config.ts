@@ -3,12 +3,22 @@ import type { FirebaseOptions } from 'firebase/app';
 /** Where the tips come from, fixed at build time. */
 export type DatabaseMode = 'firebase' | 'emulator' | 'sample';
 
+/**
+ * Where editors sign in, fixed at build time: the project's own
+ * Authentication, the Authentication emulator, or nowhere (a build on the
+ * sample data, or on the Firestore emulator without an Authentication one).
+ */
+export type AuthMode = 'firebase' | 'emulator' | 'none';
+
 export interface AppConfig {
   readonly databaseMode: DatabaseMode;
   /** The five Firebase options; the demo project when none is set. */
   readonly firebaseOptions: FirebaseOptions;
   /** host:port of the Firestore emulator, in emulator mode. */
   readonly emulatorHost: string | null;
+  readonly authMode: AuthMode;
+  /** host:port of the Authentication emulator, in auth mode "emulator". */
+  readonly authEmulatorHost: string | null;
   readonly menuLinkAddress: string;
   /**
    * How many of the newest tips a tips page keeps live before it loads older
@@ -33,6 +43,7 @@ const env = {
   projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   menuLinkAddress: process.env.EXPO_PUBLIC_MENU_LINK_ADDRESS,
   liveWindowTips: process.env.EXPO_PUBLIC_LIVE_WINDOW_TIPS,
 };
@@ -63,12 +74,19 @@ export function readConfig(source: Partial<typeof env> = env): AppConfig {
   const emulatorHost = nonEmpty(source.emulatorHost) ?? null;
   const databaseMode: DatabaseMode =
     emulatorHost !== null ? 'emulator' : anyFirebaseOption ? 'firebase' : 'sample';
+  // The sample data has no server to write to, so no sign-in either.
+  const authEmulatorHost =
+    databaseMode === 'sample' ? null : (nonEmpty(source.authEmulatorHost) ?? null);
+  const authMode: AuthMode =
+    authEmulatorHost !== null ? 'emulator' : databaseMode === 'firebase' ? 'firebase' : 'none';
   return {
     databaseMode,
     firebaseOptions: anyFirebaseOption
       ? options
       : { projectId: demoProjectId, apiKey: 'demo-api-key', appId: 'demo-app' },
     emulatorHost,
+    authMode,
+    authEmulatorHost,
     menuLinkAddress: nonEmpty(source.menuLinkAddress) ?? defaultMenuLinkAddress,
     liveWindowTips: liveWindow(nonEmpty(source.liveWindowTips)),
   };

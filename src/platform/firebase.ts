@@ -28,12 +28,18 @@ function openEarlyAnswers(options: FirebaseOptions): Firestore {
   });
 }
 
-/** Splits "host:port" (or "[::1]:port") into its parts. */
-export function parseHostPort(text: string): { host: string; port: number } {
+/**
+ * Splits "host:port" (or "[::1]:port") into its parts; a malformed one throws,
+ * naming `setting` (the Firestore emulator's by default).
+ */
+export function parseHostPort(
+  text: string,
+  setting = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+): { host: string; port: number } {
   const match = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(text.trim());
   const port = match ? Number(match[2]) : NaN;
   if (!match || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, not "${text}"`);
+    throw new Error(`${setting} must be host:port, not "${text}"`);
   }
   return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port };
 }
