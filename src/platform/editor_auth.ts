@@ -14,6 +14,7 @@ import {
 } from 'firebase/auth';
 
 import { type AppConfig, appConfig } from './config';
+import { parseHostPort } from './firebase';
 
 /** Who is signed in on the desk. */
 export type EditorAccount =
@@ -44,7 +45,9 @@ function signInErrorOf(e: unknown): SignInError {
   const code = e instanceof FirebaseError ? e.code : '';
   if (wrongCredentialCodes.has(code)) return new SignInError(wrongCredentialsText);
   if (code === 'auth/network-request-failed') {
-    return new SignInError('No connection to the sign-in service. Check the network and try again.');
+    return new SignInError(
+      'No connection to the sign-in service. Check the network and try again.',
+    );
   }
   if (code === 'auth/too-many-requests') {
     return new SignInError('Too many tries with this account. Wait a few minutes and try again.');
@@ -53,32 +56,25 @@ function signInErrorOf(e: unknown): SignInError {
 }
 
 /**
- * The host:port of the Authentication emulator for an emulator build, or null.
- * Where the build has neither a Firebase project nor an Authentication
- * emulator (the sample data), there is no way to sign in: `openEditorAuth`
- * gives null.
+ * The sign-in service of the default app, or null where the build has no way
+ * to sign in (the sample data, or the Firestore emulator without an
+ * Authentication emulator).
  */
-function authEmulatorHost(config: AppConfig): string | null {
-  const host = (config as AppConfig & { authEmulatorHost?: string | null }).authEmulatorHost;
-  if (host !== undefined) return host;
-  const text = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;
-  return text !== undefined && text.trim() !== '' ? text.trim() : null;
-}
-
-/** The sign-in service of the default app, or null where the build has none. */
 export function openEditorAuth(config: AppConfig = appConfig): Auth | null {
-  switch (config.databaseMode) {
-    case 'sample':
+  switch (config.authMode) {
+    case 'none':
       return null;
     case 'firebase':
       return getAuth(getApp());
     case 'emulator': {
-      const host = authEmulatorHost(config);
-      if (host === null) return null;
+      const { host, port } = parseHostPort(
+        config.authEmulatorHost ?? '',
+        'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+      );
       const auth = getAuth(getApp());
       // Connecting twice throws; a second desk in one run finds it connected.
       if (auth.emulatorConfig === null) {
-        connectAuthEmulator(auth, `http://${host}`, { disableWarnings: true });
+        connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
       }
       return auth;
     }

@@ -33,13 +33,17 @@ export class TipWriteError extends Error {
 
 function writeErrorOf(e: unknown): TipWriteError {
   if (e instanceof TipWriteError) return e;
-  if (e instanceof FirestoreError) {
-    switch (e.code) {
+  // Told by its code: the error of a failed request can come from another
+  // copy of the client's error class than the one exported.
+  const code = (e as Partial<FirestoreError> | null)?.code;
+  if (typeof code === 'string' && e instanceof Error) {
+    switch (code) {
       case 'permission-denied':
         return new TipWriteError(
           `The database refused the write (${e.message}). Nothing was saved.`,
         );
       case 'unavailable':
+      case 'deadline-exceeded':
         return new TipWriteError(
           'No connection to the database. Nothing was saved; try again when online.',
         );

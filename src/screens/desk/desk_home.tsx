@@ -39,6 +39,7 @@ export function DeskHome({ email }: { email: string }) {
           <Button
             key={category.collection}
             mode={chosen?.collection === category.collection ? 'contained' : 'text'}
+            textColor={chosen?.collection === category.collection ? undefined : css(white)}
             onPress={() => choose(category)}
             style={wide ? styles.sideButton : null}
             contentStyle={wide ? styles.sideButtonContent : null}
@@ -91,7 +92,7 @@ function CategoryTips({
         <Text style={styles.title} accessibilityRole="header">
           {category.title}
         </Text>
-        <Button mode="contained" icon={undefined} onPress={onNew}>
+        <Button mode="contained" onPress={onNew}>
           New tip
         </Button>
       </View>

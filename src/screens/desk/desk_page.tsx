@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { deskActionsProvider, editorAccountProvider } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
 import { css, white } from '../../theme/color';
+import { deskTheme } from '../../theme/desk_theme';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppBar } from '../../widgets/app_bar';
 import { DeskHome } from './desk_home';
@@ -21,15 +22,24 @@ export const notEditorText = 'This account cannot edit tips.';
  * screen links here.
  */
 export default function DeskPage() {
+  const [theme] = useState(deskTheme);
+  return (
+    <ThemeProvider theme={theme}>
+      <Desk />
+    </ThemeProvider>
+  );
+}
+
+function Desk() {
   const { colors } = useAppTheme();
   const account = useLiveValue(editorAccountProvider);
-  const signedIn = account.status === 'signed-in';
+  const editing = account.status === 'signed-in' && account.editor;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="desk-page">
       <AppBar
         title={deskTitle}
-        sideWidth={signedIn ? 120 : 56}
-        trailing={signedIn ? <SignOutButton compact /> : null}
+        sideWidth={editing ? 120 : 56}
+        trailing={editing ? <SignOutButton compact /> : null}
       />
       {account.status === 'signed-in' && account.editor ? (
         <DeskHome email={account.email} />
