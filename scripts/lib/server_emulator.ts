@@ -276,8 +276,11 @@ async function startSuite(spec: SuiteSpec): Promise<RunningSuite> {
           // It asks npm for the newest firebase-functions: npm answers from its cache or not at all.
           npm_config_offline: 'true',
           CI: process.env.CI ?? '1',
-          // The CLI's own settings and logs stay in the temp dir.
+          // The CLI's own settings and logs stay in the temp dir, and so does
+          // the file by which it finds (and warns of) other runs' emulators
+          // for the same project, which it would otherwise overwrite.
           XDG_CONFIG_HOME: dir,
+          TMPDIR: dir,
         },
       },
     );

@@ -178,7 +178,13 @@ export async function editors(args: readonly string[], io: Io): Promise<number> 
   }
   io.out(`Accounts: ${accounts.description}`);
   const step = <T>(work: Promise<T>, what: string) =>
-    timed(work, seconds, what, action === 'list' ? 'Nothing was changed.' : 'Run it again.');
+    timed(
+      work,
+      seconds,
+      what,
+      action === 'list' ? 'Nothing was changed.' : 'Run it again.',
+      'the account service',
+    );
   try {
     if (action === 'list') {
       const found = await step(listEditors(accounts.auth), 'listing the accounts');

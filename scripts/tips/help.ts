@@ -38,6 +38,8 @@ Commands:
   check <collection> | --all                          find live documents that break the app
                                                       or that the app cannot see
   records [collection]                                recompute and write the track records
+  editors add EMAIL [--password P] | remove EMAIL | list
+                                                      manage who may write tips from the desk
 
 \`import\` and \`settle\` also rewrite the record of the category they change.
 Run \`npm run tips -- <command> --help\` for the details of one command.
@@ -45,12 +47,55 @@ Run \`npm run tips -- <command> --help\` for the details of one command.
 Collections: ${collectionNames.join(', ')}
 
 ${database}
+\`editors\` manages accounts instead: see \`npm run tips -- editors --help\`.
 Every database step has a time limit (--timeout SECONDS, default ${defaultTimeoutSeconds}); the tool
 then stops with a message instead of waiting.
 
 ${exitCodes}`;
 
+const accounts = `Accounts:
+  FIREBASE_AUTH_EMULATOR_HOST=host:port   use the Authentication emulator (project demo-tips
+                                          unless --project or GOOGLE_CLOUD_PROJECT names one;
+                                          \`npm run emulator\` prints its address)
+  otherwise                               a real project: --project ID (or GOOGLE_CLOUD_PROJECT)
+                                          and Google application default credentials, as for
+                                          the database
+  FIRESTORE_EMULATOR_HOST without FIREBASE_AUTH_EMULATOR_HOST is refused, so that an editor
+  meant for the emulator is never made in a real project.`;
+
 export const commandHelp: Readonly<Record<string, string>> = {
+  editors: `Usage: npm run tips -- editors add EMAIL [--password P] [--project ID] [--timeout SECONDS]
+       npm run tips -- editors remove EMAIL [--project ID] [--timeout SECONDS]
+       npm run tips -- editors list [--project ID] [--timeout SECONDS]
+
+Editors are the accounts of Firebase Authentication (email and password) that
+carry the custom claim editor: true. The database's rules let only them
+publish, change and delete tips, from the editors' desk (/desk of the web
+build); everyone else only reads.
+
+  add EMAIL      makes the account an editor, creating it first when there is
+                 none: with --password P (at least 6 characters), or without a
+                 password and with a link, printed once, where its owner
+                 chooses one. An existing account keeps its password (--password
+                 is then not used) and its other claims.
+  remove EMAIL   takes the claim away. The account stays: it can still sign in
+                 and read what every reader reads, but not write. Delete it in
+                 the Firebase console if it should go altogether.
+  list           every editor's email and account id (DISABLED when the
+                 account is disabled).
+
+A change reaches a session that is signed in already when its sign-in token is
+renewed (within an hour), or at once after signing out and in again.
+
+Options:
+  --password P        the new account's password (add only)
+  --project ID        the Firebase project (see Accounts)
+${timeout}
+
+${accounts}
+
+${exitCodes}`,
+
   validate: `Usage: npm run tips -- validate <file.json>
 
 Checks every tip of the file exactly as the app reads it, and reports each bad

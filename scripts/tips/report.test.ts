@@ -345,7 +345,7 @@ describe('run', () => {
   });
 
   it('prints help for each command', async () => {
-    for (const command of ['validate', 'import', 'settle', 'check', 'records']) {
+    for (const command of ['validate', 'import', 'settle', 'check', 'records', 'editors']) {
       const io = capture();
       expect(await run([command, '--help'], io)).toBe(0);
       expect(io.lines[0]).toMatch(new RegExp(`^Usage: npm run tips -- ${command} `));

@@ -10,6 +10,7 @@ let databaseHost = '';
 function tool(
   argv: string[],
   host = databaseHost,
+  env: Record<string, string> = {},
 ): Promise<{ code: number; stderr: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve) => {
@@ -18,7 +19,7 @@ function tool(
       ['scripts/tips/cli.ts', ...argv],
       {
         cwd: root,
-        env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, INIT_CWD: __dirname },
+        env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, INIT_CWD: __dirname, ...env },
         timeout: 30_000,
       },
       (error, _stdout, stderr) =>
@@ -65,6 +66,24 @@ describe('a database that does not answer', () => {
     expect(stderr).toMatch(/^Error: the database did not answer within 1 s while /);
     expect(stderr).toMatch(message);
     expect(stderr).toMatch(/--timeout SECONDS allows more time\.$/);
+  });
+});
+
+describe('an Authentication emulator that does not answer', () => {
+  it.each([
+    [['editors', 'list'], /while listing the accounts\. Nothing was changed\./],
+    [
+      ['editors', 'add', 'ed@example.com'],
+      /while making ed@example\.com an editor\. Run it again\./,
+    ],
+  ])('%j stops at the time limit with a message', async (argv, message) => {
+    const { code, stderr, ms } = await tool([...argv, '--timeout', '1'], databaseHost, {
+      FIREBASE_AUTH_EMULATOR_HOST: databaseHost,
+    });
+    expect(code).toBe(1);
+    expect(ms).toBeLessThan(15_000);
+    expect(stderr).toMatch(/^Error: the account service did not answer within 1 s while /);
+    expect(stderr).toMatch(message);
   });
 });
 

@@ -46,13 +46,14 @@ export function timeoutSetting(text: string | undefined): number {
 /**
  * Runs one database step, or fails once it has taken longer than the time
  * limit. `outcome` says what an editor should know then (whether anything
- * may have been written).
+ * may have been written); `service` names what did not answer.
  */
 export async function timed<T>(
   step: Promise<T>,
   seconds: number,
   what: string,
   outcome: string,
+  service = 'the database',
 ): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -60,8 +61,8 @@ export async function timed<T>(
       () =>
         reject(
           new Failure(
-            `the database did not answer within ${seconds} s while ${what}. ${outcome} ` +
-              'Check that the database named above is reachable; --timeout SECONDS allows more time.',
+            `${service} did not answer within ${seconds} s while ${what}. ${outcome} ` +
+              `Check that ${service} named above is reachable; --timeout SECONDS allows more time.`,
           ),
         ),
       seconds * 1000,
