@@ -9,7 +9,7 @@ import {
   closeAdmin,
   skipCloudMetadataLookup,
 } from '../scripts/lib/emulator';
-import { type Browser, launchBrowser } from '../scripts/lib/browser';
+import { type Browser, ids, launchBrowser, openHome } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { allCategories } from '../src/models/categories';
 import { OddModel } from '../src/models/odd_model';
@@ -17,6 +17,7 @@ import { recordSentence } from '../src/models/record_format';
 import { tipDocument } from '../src/models/testing/tips';
 import { trackRecord } from '../src/models/track_record';
 import { screenshot } from './harness/browser';
+import { serveSampleApp } from './harness/sample_app';
 import { readState } from './harness/state';
 
 const state = readState();
@@ -370,5 +371,26 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }
+  });
+});
+
+describe('the desk in a build without sign-in (the sample data)', () => {
+  const app = serveSampleApp();
+
+  test("a reader never loads the desk's code; the desk says sign-in is not set up", async () => {
+    const { page } = app.browser;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await openHome(page, app.server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await page.getByTestId('tip-list').waitFor();
+    expect(scripts.filter((path) => path.includes('desk'))).toEqual([]);
+
+    await page.goto(`${app.server.origin}/desk`);
+    await page.getByText('Sign-in is not set up for this build.').waitFor({ timeout: 20_000 });
+    expect(scripts.filter((path) => path.includes('desk_page'))).toHaveLength(1);
+    expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
   });
 });
