@@ -342,7 +342,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     }
   });
 
-  test('an offline publish says why and keeps what was typed', async () => {
+  test('an offline or refused publish says why and keeps what was typed', async () => {
     await signInAsEditor(page);
     await chooseCategory(page, 'sv');
     await button(page, 'New tip').click();
@@ -355,6 +355,14 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     } finally {
       await browser.context.setOffline(false);
     }
+
+    // The rules take only a calendar day as upload day.
+    await field(page, 'Upload day').fill('31/12/2026');
+    await button(page, 'Publish').click();
+    await page.getByText(/^The database refused the write/).waitFor();
+    expect(await field(page, 'Home team').inputValue()).toBe('Offline United');
+    expect(await field(page, 'Upload day').inputValue()).toBe('31/12/2026');
+    expect((await db.collection('sv').get()).size).toBe(0);
   });
 
   test('the desk at desktop width', async () => {

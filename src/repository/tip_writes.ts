@@ -31,27 +31,30 @@ export class TipWriteError extends Error {
   }
 }
 
+/** A client's message as part of a sentence of ours: without its closing full stop. */
+const clause = (message: string) => message.trim().replace(/\.$/, '');
+
 function writeErrorOf(e: unknown): TipWriteError {
   if (e instanceof TipWriteError) return e;
   // Told by its code: the error of a failed request can come from another
   // copy of the client's error class than the one exported.
   const code = (e as Partial<FirestoreError> | null)?.code;
-  if (typeof code === 'string' && e instanceof Error) {
-    switch (code) {
-      case 'permission-denied':
-        return new TipWriteError(
-          `The database refused the write (${e.message}). Nothing was saved.`,
-        );
-      case 'unavailable':
-      case 'deadline-exceeded':
-        return new TipWriteError(
-          'No connection to the database. Nothing was saved; try again when online.',
-        );
-      default:
-        return new TipWriteError(`The write failed: ${e.message}. Nothing was saved.`);
-    }
+  const message = clause(e instanceof Error ? e.message : String(e));
+  switch (typeof code === 'string' ? code : '') {
+    case 'permission-denied':
+      return new TipWriteError(
+        `The database refused the write (${message}): this account may not write tips, or a ` +
+          'field is not as the app stores it (the upload day is a calendar day, YYYY-MM-DD). ' +
+          'Nothing was saved.',
+      );
+    case 'unavailable':
+    case 'deadline-exceeded':
+      return new TipWriteError(
+        'No connection to the database. Nothing was saved; try again when online.',
+      );
+    default:
+      return new TipWriteError(`The write failed (${message}). Nothing was saved.`);
   }
-  return new TipWriteError(`The write failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Whether the stored document is still the tip as it was loaded. */
