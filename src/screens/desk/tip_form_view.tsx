@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, maxWidth: 960, width: '100%' },
   title: { color: css(white), fontSize: 20, fontWeight: '600' },
   fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
-  fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingTop: 16 },
+  fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingVertical: 12 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   checkLabel: { color: css(white), fontSize: 15 },
   failure: { gap: 4, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
