@@ -49,6 +49,18 @@ const moduleState = [
   })),
 ];
 
+// The app reads the tip collections; the editors' desk is the one writer.
+const writeApis = [
+  {
+    name: 'firebase/firestore',
+    importNames: ['addDoc', 'deleteDoc', 'runTransaction', 'setDoc', 'updateDoc', 'writeBatch'],
+    message: "The app only reads: writes go through the desk's src/repository/tip_writes.ts.",
+  },
+];
+// The desk's writes, the sample data's local store (filled in memory, never
+// sent) and test helpers that stand in for the client.
+const writers = ['src/repository/tip_writes.ts', 'src/platform/firebase.ts', 'testing/**'];
+
 // Tests against a live database write its documents as an editor would.
 const databaseTests = ['**/*.node.test.ts', '**/*.emulator.test.ts'];
 
@@ -63,8 +75,13 @@ const layers = [
     above: ['platform', 'repository', 'controller', 'widgets', 'screens'],
     outside: true,
   },
-  { layer: 'platform', above: ['repository', 'controller', 'widgets', 'screens'], outside: false },
-  { layer: 'repository', above: ['controller', 'widgets', 'screens'], outside: false },
+  {
+    layer: 'platform',
+    above: ['repository', 'controller', 'widgets', 'screens'],
+    outside: false,
+    reads: true,
+  },
+  { layer: 'repository', above: ['controller', 'widgets', 'screens'], outside: false, reads: true },
   { layer: 'controller', above: ['widgets', 'screens'], outside: true },
   { layer: 'widgets', above: ['repository', 'controller', 'screens'], outside: true },
 ];
@@ -95,19 +112,26 @@ module.exports = defineConfig([
   // No import runs up a layer, test helpers included. From the bottom: theme and
   // models; the repository; the providers (controller); the widgets, drawn from
   // what the screens hand them; the screens. The platform modules serve them all.
-  ...layers.flatMap(({ layer, above, outside }) => {
+  ...layers.flatMap(({ layer, above, outside, reads = false }) => {
     const layerPattern = {
       group: above.map((name) => `**/${name}/**`),
       message: `src/${layer} may not import from the layers above it (${above.join(', ')}).`,
     };
-    const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+    const rule = (patterns, paths = []) => ({
+      'no-restricted-imports': ['error', { patterns, paths }],
+    });
     return [
       {
         files: [`src/${layer}/**/*.{ts,tsx}`],
-        rules: rule([...(outside ? outsidePatterns : []), layerPattern]),
+        rules: rule([...(outside ? outsidePatterns : []), layerPattern], reads ? writeApis : []),
       },
       {
-        files: databaseTests.map((pattern) => `src/${layer}/${pattern}`),
+        files: [
+          ...databaseTests.map((pattern) => `src/${layer}/${pattern}`),
+          ...writers
+            .filter((file) => file.startsWith(`src/${layer}/`) || !file.startsWith('src/'))
+            .map((file) => (file.startsWith('src/') ? file : `src/${layer}/**/${file}`)),
+        ],
         rules: rule([layerPattern]),
       },
     ];

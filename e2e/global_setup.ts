@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
+import { startServerEmulator } from '../scripts/lib/server_emulator';
 import { exportWeb } from '../scripts/lib/web_export';
 import { startRunEmulator } from './harness/emulator';
 import type { E2eState } from './harness/state';
@@ -86,12 +87,38 @@ export default async function globalSetup(): Promise<void> {
     }
   }
 
+  // The desk's tests: the server part (its records feed the Track Record) and
+  // the Authentication emulator, on a suite of their own.
+  let deskBuild: E2eState['desk'] = null;
+  if (emulatorTarget !== null) {
+    const buildStart = Date.now();
+    const suite = await startServerEmulator({ auth: true });
+    cleanups.push(suite.stop);
+    const dir = path.join(workDir, 'web-desk');
+    await exportWeb(
+      dir,
+      {
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: suite.hostPort,
+        EXPO_PUBLIC_AUTH_EMULATOR_HOST: suite.authHostPort!,
+      },
+      path.join(workDir, 'metro-desk'),
+    );
+    const { host, port, projectId } = suite;
+    deskBuild = { dir, emulator: { host, port, projectId }, authHostPort: suite.authHostPort! };
+    log(
+      `emulator suite with the server part and sign-in on ${suite.hostPort} and ` +
+        `${suite.authHostPort}; started and its web export built in ` +
+        `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
+    );
+  }
+
   const state: E2eState = {
     sampleDir,
     emulatorDir,
     emulator: emulatorTarget,
     emulatorSkipReason,
     window: windowBuild,
+    desk: deskBuild,
   };
   const stateFile = path.join(workDir, 'state.json');
   fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));

@@ -30,6 +30,7 @@ import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
 import { type CardKind, categoryOf } from './models/categories';
+import { DeskScreen } from './screens/desk_route';
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
@@ -173,6 +174,7 @@ function AppTree() {
             <Stack.Screen name="TrackRecordPage" component={pages.TrackRecordPage} />
             <Stack.Screen name="CategoryRecordPage" component={pages.CategoryRecordPage} />
             <Stack.Screen name="AlertsPage" component={pages.AlertsPage} />
+            {DeskScreen !== null ? <Stack.Screen name="DeskPage" component={DeskScreen} /> : null}
           </Stack.Navigator>
           <AlertRouting navigation={navigation} />
         </NavigationContainer>

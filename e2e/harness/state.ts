@@ -19,6 +19,17 @@ export interface E2eState {
     readonly emulator: { host: string; port: number; projectId: string };
     readonly windowTips: number;
   } | null;
+  /**
+   * The emulator suite with the server part and the Authentication emulator,
+   * and a web export on both, for the editors' desk; null when there is no
+   * emulator.
+   */
+  readonly desk: {
+    readonly dir: string;
+    readonly emulator: { host: string; port: number; projectId: string };
+    /** host:port of the Authentication emulator. */
+    readonly authHostPort: string;
+  } | null;
 }
 
 export const stateVariable = 'TAMBRELO_E2E_STATE';

@@ -3,7 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { type BadDocument, type Problem, problemsOf, type SourceDocument } from './report';
 import { FileFormatError, parseJson } from './json_text';
 import { sizeProblems } from './sizes';
-import { bidiControlIn, storageProblems } from './stored_values';
+import { storageProblems } from './stored_values';
+import { documentIdProblem } from '../../src/models/tip_checks';
+
+export { documentIdProblem };
 
 export { FileFormatError };
 
@@ -63,20 +66,6 @@ export async function readTipFile(path: string): Promise<TipFile> {
     throw new FileFormatError(`cannot read ${path}${code ? ` (${code})` : ''}`);
   }
   return documentsOf(parseJson(text, path));
-}
-
-/** Firestore's rules for a document id, checked before anything is written. */
-export function documentIdProblem(docId: string): string | null {
-  if (docId === '') return 'document id is empty';
-  if (docId.includes('/')) return `document id "${docId}" contains "/"`;
-  if (docId === '.' || docId === '..') return `document id "${docId}" is not allowed`;
-  if (/^__.*__$/.test(docId)) return `document id "${docId}" is reserved (__...__)`;
-  if (Buffer.byteLength(docId, 'utf8') > 1500) return 'document id is longer than 1500 bytes';
-  const bidi = bidiControlIn(docId);
-  if (bidi !== null) {
-    return `document id holds the bidirectional control character ${bidi}, which makes it show in another order than it is stored`;
-  }
-  return null;
 }
 
 /** Unusable or repeated document ids, by document. */

@@ -1,4 +1,5 @@
 import { oddModelErrors, typeName } from '../../src/models/odd_model';
+import { typeProblemDetail } from '../../src/models/tip_checks';
 
 /** One document to check, with a label that tells an editor where it is. */
 export interface SourceDocument {
@@ -57,8 +58,7 @@ export function findBadDocuments(documents: readonly SourceDocument[]): BadDocum
 
 const describeProblem = (problem: Problem) => {
   if (problem.kind === 'other') return problem.message;
-  const found = problem.found === 'missing' ? 'missing' : `found ${problem.found}`;
-  return `key "${problem.key}": ${found}, expected ${problem.expected}`;
+  return `key "${problem.key}": ${typeProblemDetail(problem.found, problem.expected)}`;
 };
 
 /** One report line per bad document. */

@@ -6,98 +6,19 @@
 import leven from 'leven';
 
 import { oddModelKeys } from '../../src/models/odd_model';
+import { storageFieldProblems } from '../../src/models/tip_checks';
 
-/** Firestore stores maps and arrays nested at most this deep below a top-level field. */
-export const maxNesting = 20;
-
-/** Field names Firestore keeps for itself (`__name__`, `__key__`, ...). */
-const reservedName = /^__.*__$/s;
-
-/**
- * Unicode's bidirectional controls (embeddings, overrides, isolates and the
- * marks): they reorder how the text around them is shown, so a team name can
- * read differently on screen from what is stored and searched for.
- */
-const bidiControl = /\p{Bidi_Control}/u;
-
-const codePoint = (char: string) =>
-  `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
-
-/** The first bidirectional control character of a text, as `U+202E`, or null. */
-export function bidiControlIn(text: string): string | null {
-  const char = bidiControl.exec(text)?.[0];
-  return char === undefined ? null : codePoint(char);
-}
-
-type Path = readonly (string | number)[];
-
-/** `a.b[2].c`, the way an editor finds a value in the file. */
-const pathText = (path: Path) =>
-  path
-    .map((part, i) => (typeof part === 'number' ? `[${part}]` : i === 0 ? part : `.${part}`))
-    .join('');
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { bidiControlIn, maxNesting } from '../../src/models/tip_checks';
 
 /**
  * What Firestore would refuse in one document's data, and text holding
- * bidirectional controls, each naming the key: field names of the reserved
- * form `__...__` (at any depth), values nested deeper than `maxNesting`
- * levels, and keys or texts with a bidirectional control character. One
- * message per kind and top-level key.
+ * bidirectional controls, each naming the key (see `storageFieldProblems`).
  */
-export function storageProblems(data: Record<string, unknown>): string[] {
-  const problems: string[] = [];
-  for (const [key, value] of Object.entries(data)) {
-    const found: {
-      reserved?: Path;
-      tooDeep?: Path;
-      bidi?: { path: Path; char: string; inName: boolean };
-    } = {};
-    const visit = (value: unknown, path: Path) => {
-      if (path.length - 1 > maxNesting) {
-        found.tooDeep ??= path;
-        return;
-      }
-      const last = path.at(-1)!;
-      if (typeof last === 'string') {
-        if (reservedName.test(last)) found.reserved ??= path;
-        const char = bidiControlIn(last);
-        if (char !== null) found.bidi ??= { path, char, inName: true };
-      }
-      if (typeof value === 'string') {
-        const char = bidiControlIn(value);
-        if (char !== null) found.bidi ??= { path, char, inName: false };
-      } else if (Array.isArray(value)) {
-        value.forEach((item, i) => visit(item, [...path, i]));
-      } else if (isMap(value)) {
-        for (const [name, inner] of Object.entries(value)) visit(inner, [...path, name]);
-      }
-    };
-    visit(value, [key]);
-    const named = (path: Path) => `key ${JSON.stringify(pathText(path))}`;
-    if (found.reserved) {
-      problems.push(
-        `${named(found.reserved)}: Firestore keeps field names of the form __...__ for itself`,
-      );
-    }
-    if (found.tooDeep) {
-      problems.push(
-        `key ${JSON.stringify(key)}: nested deeper than the ${maxNesting} levels Firestore stores`,
-      );
-    }
-    if (found.bidi) {
-      const { path, char, inName } = found.bidi;
-      problems.push(
-        `${named(path)}: ${inName ? 'its name holds' : 'holds'} the bidirectional control ` +
-          `character ${char}, which makes the text show in another order than ` +
-          'it is stored',
-      );
-    }
-  }
-  return problems;
-}
+export const storageProblems = (data: Record<string, unknown>): string[] =>
+  storageFieldProblems(data).map((p) => p.text);
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const knownKeys: readonly string[] = oddModelKeys;
 

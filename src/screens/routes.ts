@@ -11,6 +11,8 @@ export type RootStackParamList = {
   TrackRecordPage: undefined;
   CategoryRecordPage: { collection: string };
   AlertsPage: undefined;
+  /** The editors' desk (browser build only). */
+  DeskPage: undefined;
 };
 
 const isRoot = (path: string) => /^\/?(?:[?#].*)?$/.test(path);
@@ -24,6 +26,7 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     TrackRecordPage: 'record',
     CategoryRecordPage: 'record/:collection',
     AlertsPage: 'alerts',
+    DeskPage: 'desk',
   },
 };
 
@@ -36,7 +39,7 @@ export interface WebLinking extends LinkingOptions<RootStackParamList> {
 /**
  * Web addresses: "/" is the home shell, "/free/stfree" and "/vip/gd" the tips
  * pages, "/record" and "/record/gd" the track record, "/alerts" the alert
- * switches. An address below home
+ * switches, "/desk" the editors' desk (browser only). An address below home
  * opens with home beneath it, so the back arrow leads there. A visit to "/"
  * starts with the splash screen, which shares the home shell's address; once
  * started (browser Back to "/" after a reload on a page below home), "/" is

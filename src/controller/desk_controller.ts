@@ -1,0 +1,92 @@
+/**
+ * The editors' desk: who is signed in, the live tips of a category, and the
+ * writes an editor makes. Only the desk's screens read these providers.
+ */
+import { atom } from 'jotai';
+
+import type { OddModel } from '../models/odd_model';
+import {
+  type Settlement,
+  settledFields,
+  type TipFormValues,
+  tipDocumentOf,
+} from '../models/tip_form';
+import {
+  type EditorAccount,
+  openEditorAuth,
+  signInEditor,
+  signOutEditor,
+  watchEditorAccount,
+} from '../platform/editor_auth';
+import { TipWriter } from '../repository/tip_writes';
+import { family } from './family';
+import { liveProvider, liveValue } from './live_value';
+import { oddsControllerProvider } from './odds_controller';
+import { type TipListState, windowListValue } from './tip_list_state';
+
+export type { EditorAccount } from '../platform/editor_auth';
+export { SignInError } from '../platform/editor_auth';
+export { conflictText, TipWriteError } from '../repository/tip_writes';
+
+/** How many of a category's newest tips the desk keeps live (whole days, older on demand). */
+export const deskWindowTips = 25;
+
+const editorAuthProvider = atom(() => openEditorAuth());
+
+/** The account signed in on the desk, followed live. */
+export const editorAccountProvider = liveProvider<EditorAccount>((get) => {
+  const auth = get(editorAuthProvider);
+  if (auth === null) return liveValue<EditorAccount>({ status: 'unavailable' }, () => {});
+  return liveValue<EditorAccount>({ status: 'checking' }, (set) => {
+    watchEditorAccount(auth, set);
+  });
+});
+
+/** A category's newest tips on the desk, live, keyed by collection name. */
+export const deskTipsProvider = family((name) =>
+  liveProvider<TipListState>((get) => {
+    const controller = get(oddsControllerProvider);
+    return windowListValue(() => controller.getWindowOdds(name, deskWindowTips));
+  }),
+);
+
+/** What an editor does on the desk; each write fails with a `TipWriteError`. */
+export interface DeskActions {
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** A fresh id for a new tip in `name`, used when the editor types none. */
+  newTipId(name: string): string;
+  publish(name: string, form: TipFormValues, madeId: string): Promise<void>;
+  correct(name: string, loaded: OddModel, form: TipFormValues): Promise<void>;
+  settle(name: string, loaded: OddModel, settlement: Settlement): Promise<void>;
+  remove(name: string, loaded: OddModel): Promise<void>;
+}
+
+export const deskActionsProvider = atom((get): DeskActions => {
+  const auth = get(editorAuthProvider);
+  const writer = new TipWriter();
+  const signedIn = () => {
+    if (auth === null) throw new Error('Sign-in is not set up for this build.');
+    return auth;
+  };
+  return {
+    signIn: (email, password) => signInEditor(signedIn(), email, password),
+    signOut: () => signOutEditor(signedIn()),
+    newTipId: (name) => writer.newTipId(name),
+    publish: (name, form, madeId) => writer.publish(name, tipDocumentOf(form, madeId)),
+    correct: (name, loaded, form) =>
+      writer.replace(
+        name,
+        loaded,
+        tipDocumentOf({ ...form, id: loaded.id }, loaded.id, {
+          isWon: loaded.isWon,
+          isLost: loaded.isLost,
+          isMatchFinished: loaded.isMatchFinished,
+          homeScore: loaded.homeScore,
+          awayScore: loaded.awayScore,
+        }),
+      ),
+    settle: (name, loaded, settlement) => writer.update(name, loaded, settledFields(settlement)),
+    remove: (name, loaded) => writer.remove(name, loaded),
+  };
+});

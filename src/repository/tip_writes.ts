@@ -1,0 +1,140 @@
+/**
+ * The desk's writes to the tip collections: the only module of the app that
+ * writes to the database. Each write is a transaction that reads the tip
+ * first, so that it needs the server (an offline write fails at once and
+ * says so instead of waiting in a queue) and so that a tip changed by
+ * someone else since the editor loaded it is never overwritten.
+ */
+import { getApp } from 'firebase/app';
+import {
+  collection,
+  doc,
+  type DocumentSnapshot,
+  FirestoreError,
+  getFirestore,
+  runTransaction,
+} from 'firebase/firestore';
+
+import { OddModel, type OddFields } from '../models/odd_model';
+
+export const conflictText = 'This tip was changed by someone else. Reload it to see the change.';
+
+/** A write the database did not make, with the text the editor is shown. */
+export class TipWriteError extends Error {
+  override name = 'TipWriteError';
+  constructor(
+    message: string,
+    /** The tip changed (or went) since it was loaded. */
+    readonly conflict = false,
+  ) {
+    super(message);
+  }
+}
+
+/** A client's message as part of a sentence of ours: without its closing full stop. */
+const clause = (message: string) => message.trim().replace(/\.$/, '');
+
+function writeErrorOf(e: unknown): TipWriteError {
+  if (e instanceof TipWriteError) return e;
+  // Told by its code: the error of a failed request can come from another
+  // copy of the client's error class than the one exported.
+  const code = (e as Partial<FirestoreError> | null)?.code;
+  const message = clause(e instanceof Error ? e.message : String(e));
+  switch (typeof code === 'string' ? code : '') {
+    case 'permission-denied':
+      return new TipWriteError(
+        `The database refused the write (${message}): this account may not write tips, or a ` +
+          'field is not as the app stores it (the upload day is a calendar day, YYYY-MM-DD). ' +
+          'Nothing was saved.',
+      );
+    case 'unavailable':
+    case 'deadline-exceeded':
+      return new TipWriteError(
+        'No connection to the database. Nothing was saved; try again when online.',
+      );
+    default:
+      return new TipWriteError(`The write failed (${message}). Nothing was saved.`);
+  }
+}
+
+/** Whether the stored document is still the tip as it was loaded. */
+function unchanged(snapshot: DocumentSnapshot, loaded: OddModel): boolean {
+  if (!snapshot.exists()) return false;
+  let stored: OddModel;
+  try {
+    stored = OddModel.fromMap(snapshot.data());
+  } catch {
+    return false;
+  }
+  return stored.toJson() === loaded.toJson();
+}
+
+const db = () => getFirestore(getApp());
+
+async function write(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (e) {
+    throw writeErrorOf(e);
+  }
+}
+
+/** Writes tips of the ten collections for a signed-in editor. */
+export class TipWriter {
+  /** A new document id in a collection, made by the client as Firestore makes them. */
+  newTipId(name: string): string {
+    return doc(collection(db(), name)).id;
+  }
+
+  /** Stores a new tip under its id; refused when that id is taken. */
+  async publish(name: string, data: Readonly<Record<keyof OddFields, unknown>>): Promise<void> {
+    const id = String(data.id);
+    await write(() =>
+      runTransaction(db(), async (tx) => {
+        const ref = doc(db(), name, id);
+        if ((await tx.get(ref)).exists()) {
+          throw new TipWriteError(
+            `A tip with the id "${id}" is already in this category. Nothing was saved.`,
+          );
+        }
+        tx.set(ref, data);
+      }),
+    );
+  }
+
+  /** Replaces a tip as loaded with `data` (the same id); refused if it changed meanwhile. */
+  async replace(
+    name: string,
+    loaded: OddModel,
+    data: Readonly<Record<keyof OddFields, unknown>>,
+  ): Promise<void> {
+    await this.change(name, loaded, (tx, ref) => tx.set(ref, data));
+  }
+
+  /** Sets some fields of a tip as loaded; refused if it changed meanwhile. */
+  async update(name: string, loaded: OddModel, fields: Partial<OddFields>): Promise<void> {
+    await this.change(name, loaded, (tx, ref) => tx.update(ref, fields));
+  }
+
+  /** Deletes a tip as loaded; refused if it changed meanwhile. */
+  async remove(name: string, loaded: OddModel): Promise<void> {
+    await this.change(name, loaded, (tx, ref) => tx.delete(ref));
+  }
+
+  private async change(
+    name: string,
+    loaded: OddModel,
+    apply: (
+      tx: Parameters<Parameters<typeof runTransaction>[1]>[0],
+      ref: ReturnType<typeof doc>,
+    ) => void,
+  ): Promise<void> {
+    await write(() =>
+      runTransaction(db(), async (tx) => {
+        const ref = doc(db(), name, loaded.id);
+        if (!unchanged(await tx.get(ref), loaded)) throw new TipWriteError(conflictText, true);
+        apply(tx, ref);
+      }),
+    );
+  }
+}

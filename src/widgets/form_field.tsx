@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { css } from '../theme/color';
+import { useAppColors, useAppTheme } from '../theme/use_app_theme';
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** What is wrong with the value, one line each, shown under the field. */
+  problems?: readonly string[];
+  /** A line under the field while nothing is wrong. */
+  hint?: string;
+  placeholder?: string;
+  secure?: boolean;
+  disabled?: boolean;
+  autoComplete?: 'email' | 'current-password' | 'off';
+  onSubmit?: () => void;
+  /** A short value (a score): the field takes less room. */
+  narrow?: boolean;
+}
+
+/**
+ * A labelled text field with what is wrong with its value under it. Built
+ * on the platform's own text input (the reader's bundle already holds it).
+ */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  problems = [],
+  hint,
+  placeholder,
+  secure = false,
+  disabled = false,
+  autoComplete = 'off',
+  onSubmit,
+  narrow = false,
+}: FormFieldProps) {
+  const { colors } = useAppTheme();
+  const { error } = useAppColors();
+  const [focused, setFocused] = useState(false);
+  const wrong = problems.length > 0;
+  const border = wrong ? css(error) : focused ? colors.primary : colors.outline;
+  return (
+    <View style={narrow ? styles.narrow : styles.field}>
+      <Text style={[styles.label, { color: wrong ? css(error) : colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
+      <TextInput
+        aria-label={label}
+        aria-invalid={wrong}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.onSurfaceDisabled}
+        secureTextEntry={secure}
+        editable={!disabled}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          { color: colors.onSurface, borderColor: border, borderWidth: focused ? 2 : 1 },
+          disabled ? styles.disabled : null,
+        ]}
+      />
+      {problems.map((problem) => (
+        <Text key={problem} style={[styles.note, { color: css(error) }]} testID="field-problem">
+          {problem}
+        </Text>
+      ))}
+      {!wrong && hint !== undefined ? (
+        <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexGrow: 1, flexBasis: 260, minWidth: 220, marginBottom: 8, gap: 4 },
+  narrow: { flexGrow: 1, flexBasis: 110, minWidth: 100, maxWidth: 200, marginBottom: 8, gap: 4 },
+  label: { fontSize: 13, fontWeight: '500' },
+  input: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  disabled: { opacity: 0.6 },
+  note: { fontSize: 12 },
+});
