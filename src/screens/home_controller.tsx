@@ -10,6 +10,7 @@ import { reportUncaughtError } from '../platform/app_runner';
 import { appConfig } from '../platform/config';
 import { openUrl } from '../platform/url_opener';
 import { black, css, white } from '../theme/color';
+import { contentMaxWidth } from '../theme/layout';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
@@ -230,7 +231,15 @@ const styles = StyleSheet.create({
   entryText: { color: css(black), fontSize: 20 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { margin: 0 },
-  bar: { flexDirection: 'row', elevation: 0, shadowOpacity: 0 },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 2 },
+  // The two tabs share the content column's width, centred in a wide window.
+  bar: { flexDirection: 'row', justifyContent: 'center', elevation: 0, shadowOpacity: 0 },
+  item: {
+    flex: 1,
+    maxWidth: contentMaxWidth / 2,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 2,
+  },
   label: { marginTop: 2 },
 });

@@ -11,6 +11,7 @@ import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
+import { contentColumn } from '../theme/layout';
 import { useAppColors } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
@@ -49,7 +50,7 @@ export function VipPage({ title, collection }: VipPageProps) {
         <SampleDataNotice />
         {note && <OfflineNotice key={note} text={note} />}
         <View style={styles.dateBar} testID="date-bar">
-          <Text style={styles.bandText}>{today}</Text>
+          <Text style={[styles.bandText, contentColumn]}>{today}</Text>
         </View>
         <BenchProfiler id="vip-page">
           {body.kind === 'loading' ? (
@@ -111,6 +112,7 @@ function DayBoxes({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      contentContainerStyle={contentColumn}
       testID="tip-list"
     />
   );
