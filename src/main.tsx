@@ -186,7 +186,9 @@ function AppTree() {
   });
   const onReady = () => {
     const page = linking.started();
-    if (page) navigation.dispatch(StackActions.push(page.name, page.params));
+    // After the navigation's own start-up effects, which record the first
+    // state in the browser's history: the push then gets an entry of its own.
+    if (page) queueMicrotask(() => navigation.dispatch(StackActions.push(page.name, page.params)));
   };
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

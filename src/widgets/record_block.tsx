@@ -157,7 +157,8 @@ interface CellContent {
 }
 
 /** A loading block's cells: the figures' grid with nothing in it to see. */
-const blankCell: CellContent = { label: ' ', value: ' ', color: 'transparent' };
+// A no-break space: a plain one collapses to nothing on a one-line text.
+const blankCell: CellContent = { label: '\u00a0', value: '\u00a0', color: 'transparent' };
 const blankRows: readonly (readonly CellContent[])[] = [0, 1].map(() =>
   [0, 1, 2, 3].map(() => blankCell),
 );
