@@ -83,6 +83,35 @@ async function writeIcons(outputDir: string): Promise<void> {
   }
 }
 
+/** The Workbox settings of the worker for the export in outputDir. */
+const workerOptions = (outputDir: string): Parameters<typeof generateSW>[0] => ({
+  globDirectory: outputDir,
+  globPatterns: [
+    'index.html',
+    '_expo/static/**/*.{js,css}',
+    'assets/**/*',
+    '*.{ico,webmanifest}',
+    'icons/*.png',
+  ],
+  // The bundle is about 1.7 MB before compression.
+  maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  // Bundles and assets carry their content's hash in their names.
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+  swDest: path.join(outputDir, workerFile),
+  // Every app address opens the app shell, online or not.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [filePath],
+  // A new build takes over as soon as its worker has installed, and the
+  // old build's caches go: a reload after a deploy shows the new build
+  // once the browser has fetched it (the second load at the latest).
+  skipWaiting: true,
+  clientsClaim: true,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+});
+
 /**
  * Adds the manifest, its icons and the service worker to the web export in
  * outputDir, and links them from its index.html. Fails with a clear message
@@ -99,38 +128,21 @@ export async function finishWebExport(outputDir: string): Promise<{ precached: n
   }
 
   const manifest = webManifest();
-  await writeIcons(outputDir);
-  fs.writeFileSync(path.join(outputDir, manifestFile), JSON.stringify(manifest, null, 2) + '\n');
-  fs.writeFileSync(index, html.replace('</head>', `${headLines(manifest).join('\n')}\n</head>`));
-
-  const { count, warnings } = await generateSW({
-    globDirectory: outputDir,
-    globPatterns: [
-      'index.html',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*',
-      '*.{ico,webmanifest}',
-      'icons/*.png',
-    ],
-    // The bundle is about 1.7 MB before compression.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Bundles and assets carry their content's hash in their names.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
-    swDest: path.join(outputDir, workerFile),
-    // Every app address opens the app shell, online or not.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [filePath],
-    // A new build takes over as soon as its worker has installed, and the
-    // old build's caches go: a reload after a deploy shows the new build
-    // once the browser has fetched it (the second load at the latest).
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  });
-  if (warnings.length > 0)
-    throw new Error(`the service worker build warned:\n${warnings.join('\n')}`);
-  return { precached: count };
+  const added = [manifestFile, 'icons', workerFile].map((name) => path.join(outputDir, name));
+  try {
+    await writeIcons(outputDir);
+    fs.writeFileSync(added[0]!, JSON.stringify(manifest, null, 2) + '\n');
+    // Linked before the worker is built, so that it precaches the page as served.
+    fs.writeFileSync(index, html.replace('</head>', `${headLines(manifest).join('\n')}\n</head>`));
+    const { count, warnings } = await generateSW(workerOptions(outputDir));
+    // A warning means something the app needs offline would be missing.
+    if (warnings.length > 0)
+      throw new Error(`the service worker build warned:\n${warnings.join('\n')}`);
+    return { precached: count };
+  } catch (error) {
+    // Nothing half-done: the export is left as expo wrote it.
+    fs.writeFileSync(index, html);
+    for (const file of added) fs.rmSync(file, { recursive: true, force: true });
+    throw error;
+  }
 }
