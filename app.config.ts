@@ -82,6 +82,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       name: 'Tambrelo',
       shortName: 'Tambrelo',
+      // The page's description for search engines and link previews.
+      description:
+        'Football betting tips every day: free tips, six VIP categories and the track record of every result.',
       lang: 'en-US',
       favicon: './assets/favicon.png',
       backgroundColor: pageColor,

@@ -41,16 +41,21 @@ test('every screen has its own address: Back, Forward and a reload work', async 
 });
 
 test.each([
-  ['/vip/gd', 'Golden Correct Scores', 'date-bar'],
-  ['/record', 'Track Record', 'record-gd'],
-  ['/record/tt', 'Titanium HT-FT VIP', 'profit-chart'],
-])('the address %s opens its page directly', async (address, title, testId) => {
+  ['/vip/gd', 'Golden Correct Scores', 'date-bar', 'Golden Correct Scores · Tambrelo'],
+  ['/record', 'Track Record', 'record-gd', 'Track Record · Tambrelo'],
+  [
+    '/record/tt',
+    'Titanium HT-FT VIP',
+    'profit-chart',
+    'Titanium HT-FT VIP · Track Record · Tambrelo',
+  ],
+])('the address %s opens its page directly', async (address, title, testId, tabTitle) => {
   const { page } = app.browser;
   await page.goto(app.server.origin + address);
   await titled(page, title);
   await page.getByTestId(testId).last().waitFor();
   expect(pathOf(page)).toBe(address);
-  expect(await page.title()).toBe('Tambrelo');
+  expect(await page.title()).toBe(tabTitle);
 });
 
 test.each(['/free/gd', '/vip/nowhere'])('the unknown address %s goes home', async (address) => {

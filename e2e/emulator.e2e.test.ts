@@ -507,6 +507,27 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     }
   });
 
+  test('with no network at all, a reload after a first visit opens the app on the saved tips', async () => {
+    await write('stfree', tip(1, '2025-03-04'));
+    await write('stfree', tip(2, '2025-03-05'));
+    await openHome(page, server.origin);
+    await page.getByTestId(ids.card('stfree')).click();
+    await waitForCardCount(page, 2);
+    // The service worker keeps the app itself once it controls the page.
+    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+      timeout: 30_000,
+    });
+    try {
+      await browser.context.setOffline(true);
+      await page.reload();
+      await waitForCardCount(page, 2);
+      expect(await cards(page).getByText('Home 2', { exact: true }).count()).toBe(1);
+      await screenshot(page, 'emulator-offline-reload');
+    } finally {
+      await browser.context.setOffline(false);
+    }
+  });
+
   // Last: it stops the emulator and starts a new, empty one on the same port.
   test('offline: saved tips are marked, a first opening waits, and both recover', async () => {
     await write('stfree', tip(1, '2025-03-04'));

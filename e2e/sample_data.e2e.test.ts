@@ -87,7 +87,7 @@ test('"VIP Results" opens the free tips page; Back returns to FREE TIPS', async 
   expect(headers.length).toBeGreaterThan(0);
   expect(headers).toEqual(sampleDays('vipresults').slice(0, headers.length));
   await page.getByTestId('sample-data-notice').last().waitFor();
-  expect(await page.title()).toBe('Tambrelo');
+  expect(await page.title()).toBe('VIP Results · Tambrelo');
   await screenshot(page, 'free-page-vip-results');
 
   await page.getByTestId(ids.back).click();
@@ -113,7 +113,7 @@ test('a VIP card opens its page with the date bar and day totals; Back returns t
   expect(headers).toEqual(sampleDays('tt').slice(0, headers.length));
   expect(totals.length).toBeGreaterThan(0);
   for (const total of totals) expect(total.trim()).toMatch(/^Total Odds: \d+\.\d\d$/);
-  expect(await page.title()).toBe('Tambrelo');
+  expect(await page.title()).toBe('Titanium HT-FT VIP · Tambrelo');
   await screenshot(page, 'vip-page-titanium');
 
   await page.getByTestId(ids.back).click();

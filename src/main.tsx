@@ -1,6 +1,9 @@
 import {
   createNavigationContainerRef,
+  type DocumentTitleOptions,
   NavigationContainer,
+  type Route,
+  StackActions,
   useNavigation,
 } from '@react-navigation/native';
 import {
@@ -18,14 +21,14 @@ import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { checkSettings } from './platform/config';
 import { initializeFirebase } from './platform/firebase';
-import { normalizeWebAddress } from './platform/web_address';
+import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
   checkNotificationPermission,
   requestNotificationPermission,
 } from './platform/notification_permission';
 import { AlertRouting } from './screens/alert_routing';
-import { AlertsPage } from './screens/alerts_page';
+import { AlertsPage, alertsTitle } from './screens/alerts_page';
 import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
@@ -34,7 +37,7 @@ import { DeskScreen } from './screens/desk_route';
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
-import { TrackRecordPage } from './screens/track_record_page';
+import { TrackRecordPage, trackRecordTitle } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -125,8 +128,35 @@ const pages = {
   AlertsPage: withPageBoundary('AlertsPage', AlertsPage),
 };
 
-// The document title stays the app's name on every screen.
-const documentTitle = { formatter: () => appTitle };
+/**
+ * The browser tab's title: the top screen's own title and the app's name,
+ * or the name alone at home. A category record page names its category and
+ * the record, apart from the category's tips page.
+ */
+function screenTitle(route: Route<string> | undefined): string | undefined {
+  const params = route?.params as { collection?: string } | undefined;
+  const category = params?.collection ? categoryOf(params.collection) : undefined;
+  switch (route?.name) {
+    case 'HomePage':
+    case 'VipPage':
+      return category?.title;
+    case 'CategoryRecordPage':
+      return category ? `${category.title} · ${trackRecordTitle}` : undefined;
+    case 'TrackRecordPage':
+      return trackRecordTitle;
+    case 'AlertsPage':
+      return alertsTitle;
+    default:
+      return undefined;
+  }
+}
+
+const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) => {
+    const title = screenTitle(route);
+    return title ? `${title} · ${appTitle}` : appTitle;
+  },
+};
 
 /**
  * The application root: title, the one dark theme, en-US, the splash screen
@@ -153,8 +183,14 @@ function AppTree() {
   // Once per tree, before the navigation reads the address.
   const [linking] = useState(() => {
     normalizeWebAddress();
-    return createLinking();
+    return createLinking({ newEntry: isNewHistoryEntry() });
   });
+  const onReady = () => {
+    const page = linking.started();
+    // After the navigation's own start-up effects, which record the first
+    // state in the browser's history: the push then gets an entry of its own.
+    if (page) queueMicrotask(() => navigation.dispatch(StackActions.push(page.name, page.params)));
+  };
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
@@ -162,7 +198,7 @@ function AppTree() {
           ref={navigation}
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
-          onReady={linking.started}
+          onReady={onReady}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from './web_site';
+
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** The EXPO_PUBLIC_* settings that choose the database and sign-in, removed before a build. */
@@ -17,7 +19,8 @@ const databaseSettings = [
 
 /**
  * Runs `expo export --platform web` into outputDir with the given build-time
- * settings (and none of the developer's own database settings).
+ * settings (and none of the developer's own database settings), and adds the
+ * web manifest and the service worker, as `npm run build:web` does.
  *
  * Babel inlines EXPO_PUBLIC_* values into the transformed modules, and Metro's
  * transform cache does not key on them: a build with other settings can reuse
@@ -50,4 +53,5 @@ export async function exportWeb(
       `npx ${args.join(' ')} failed (exit ${code}):\n${output.join('').slice(-4000)}`,
     );
   }
+  await finishWebExport(outputDir);
 }

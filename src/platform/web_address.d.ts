@@ -7,3 +7,11 @@
  * Does nothing outside the browser.
  */
 export declare function normalizeWebAddress(): void;
+
+/**
+ * Whether the browser tab's current history entry holds nothing of the app
+ * yet: an address typed, followed from a link or opened in a fresh tab, not
+ * a reload or a Back/Forward onto an entry the app made. False outside the
+ * browser.
+ */
+export declare function isNewHistoryEntry(): boolean;

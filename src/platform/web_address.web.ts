@@ -7,3 +7,7 @@ export const normalizeWebAddress: typeof Contract.normalizeWebAddress = () => {
   if (path !== pathname)
     window.history.replaceState(window.history.state, '', path + search + hash);
 };
+
+// The navigation marks each entry it makes with a state object of its own.
+export const isNewHistoryEntry: typeof Contract.isNewHistoryEntry = () =>
+  window.history.state == null;

@@ -21,6 +21,7 @@ import { AlertSwitchRow } from '../widgets/alert_switch_row';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import type { RootStackParamList } from './routes';
+import { contentColumn } from '../theme/layout';
 
 export const alertsTitle = 'Alerts';
 export const phoneOnlyLine = 'Alerts come with the phone app.';
@@ -120,7 +121,7 @@ function PermissionNotice() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingVertical: 16 },
+  column: { ...contentColumn, paddingVertical: 16 },
   heading: {
     paddingHorizontal: 20,
     paddingTop: 16,

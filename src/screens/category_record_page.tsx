@@ -15,6 +15,7 @@ import { SampleDataNotice } from '../widgets/sample_data_notice';
 import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
 import { blockContent, noteText } from './track_record_page';
+import { contentColumn } from '../theme/layout';
 
 export interface CategoryRecordPageProps {
   category: Category;
@@ -56,7 +57,7 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingVertical: 10 },
+  column: { ...contentColumn, paddingVertical: 10 },
   heading: {
     color: css(white, 0.7),
     fontSize: 13,

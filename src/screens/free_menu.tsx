@@ -10,6 +10,7 @@ import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { type Category, freeMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
+import { contentColumn } from '../theme/layout';
 
 const [daily, results] = freeMenuGroups as [
   (typeof freeMenuGroups)[number],
@@ -56,7 +57,7 @@ export function FreeMenu() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingVertical: 16 },
+  column: { ...contentColumn, paddingVertical: 16 },
   gap8: { height: 8 },
   gap16: { height: 16 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, TabView } from 'react-native-tab-view';
@@ -10,14 +10,14 @@ import { reportUncaughtError } from '../platform/app_runner';
 import { appConfig } from '../platform/config';
 import { openUrl } from '../platform/url_opener';
 import { black, css, white } from '../theme/color';
+import { contentMaxWidth } from '../theme/layout';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
+import { BackgroundMark } from '../widgets/background_mark';
 import { Icon, type IconName } from '../widgets/icon';
 import { FreeMenu } from './free_menu';
 import type { RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
-
-const logo = require('../../assets/logo.jpeg') as number;
 
 export const homeTitle = 'D E V E V E Z I';
 
@@ -155,13 +155,7 @@ export function HomeController() {
         }
       />
       <View style={[styles.body, { backgroundColor: colors.background }]}>
-        <Image
-          source={logo}
-          resizeMode="cover"
-          style={styles.backgroundMark}
-          accessibilityIgnoresInvertColors
-          testID="home-logo"
-        />
+        <BackgroundMark opacity={0.04} testID="home-logo" />
         <TabView
           navigationState={state.pageController}
           renderScene={({ route }) => state.pages[route.key]}
@@ -210,14 +204,6 @@ export function HomeController() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
-  backgroundMark: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: '100%',
-    opacity: 0.04,
-  },
   pages: { backgroundColor: 'transparent' },
   menuButton: {
     width: menuButtonSize,
@@ -230,7 +216,15 @@ const styles = StyleSheet.create({
   entryText: { color: css(black), fontSize: 20 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { margin: 0 },
-  bar: { flexDirection: 'row', elevation: 0, shadowOpacity: 0 },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 2 },
+  // The two tabs share the content column's width, centred in a wide window.
+  bar: { flexDirection: 'row', justifyContent: 'center', elevation: 0, shadowOpacity: 0 },
+  item: {
+    flex: 1,
+    maxWidth: contentMaxWidth / 2,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 2,
+  },
   label: { marginTop: 2 },
 });

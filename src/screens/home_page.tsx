@@ -9,6 +9,7 @@ import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css } from '../theme/color';
+import { contentColumn } from '../theme/layout';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { DayHeader } from '../widgets/day_header';
@@ -63,6 +64,7 @@ function LoadingList() {
       keyExtractor={String}
       renderItem={() => <PlaceholderCard />}
       initialNumToRender={6}
+      contentContainerStyle={contentColumn}
       testID="loading-list"
     />
   );
@@ -98,6 +100,7 @@ function DayList({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      contentContainerStyle={contentColumn}
       testID="tip-list"
     />
   );

@@ -71,6 +71,27 @@ describe('web addresses', () => {
     expect(read('/vip/gd')).toEqual(['HomeController', 'VipPage']);
   });
 
+  it.each<[string, unknown]>([
+    ['/free/stfree', { name: 'HomePage', params: { collection: 'stfree' } }],
+    ['/record/gd', { name: 'CategoryRecordPage', params: { collection: 'gd' } }],
+    ['/alerts', { name: 'AlertsPage', params: undefined }],
+  ])('a new tab at %s starts on home and then opens %j on top', (path, page) => {
+    const fresh = createLinking({ newEntry: true });
+    const read = (p: string) =>
+      fresh.getStateFromPath!(p, fresh.config)?.routes.map((r) => r.name) ?? null;
+    expect(read(path)).toEqual(['HomeController']);
+    expect(fresh.started()).toEqual(page);
+    // Once: later addresses (Back, Forward) read as usual.
+    expect(fresh.started()).toBeUndefined();
+    expect(read(path)?.length).toBe(2);
+  });
+
+  it('a new tab at the root starts with the splash screen and opens nothing', () => {
+    const fresh = createLinking({ newEntry: true });
+    expect(fresh.getStateFromPath!('/', fresh.config)).toBeUndefined();
+    expect(fresh.started()).toBeUndefined();
+  });
+
   it.each([
     [[{ name: 'SplashPage' }], '/'],
     [[{ name: 'HomeController' }], '/'],

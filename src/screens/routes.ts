@@ -30,30 +30,49 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
   },
 };
 
+/** A screen to open on top of home, by name and parameters. */
+export interface OpenedPage {
+  readonly name: keyof RootStackParamList;
+  readonly params?: object;
+}
+
 /** The web addresses, with a note of whether the app has started on them. */
 export interface WebLinking extends LinkingOptions<RootStackParamList> {
-  /** Called once the navigation is ready: "/" means the home shell from then on. */
-  started(): void;
+  /**
+   * Called once the navigation is ready: "/" means the home shell from then
+   * on. Returns the page the address named when it is to be opened on top of
+   * home now, as a push, so that the browser's history holds home beneath it.
+   */
+  started(): OpenedPage | undefined;
 }
 
 /**
  * Web addresses: "/" is the home shell, "/free/stfree" and "/vip/gd" the tips
  * pages, "/record" and "/record/gd" the track record, "/alerts" the alert
  * switches, "/desk" the editors' desk (browser only). An address below home
- * opens with home beneath it, so the back arrow leads there. A visit to "/"
- * starts with the splash screen, which shares the home shell's address; once
+ * opens with home beneath it, so the back arrow leads there. When the tab's
+ * history has nothing of the app yet (`newEntry`: the address was typed,
+ * followed from a link or opened in a fresh tab), the start shows home and
+ * `started` hands back the page, which the caller pushes: browser Back then
+ * shows home too. A visit to "/" starts with the splash screen, which shares
+ * the home shell's address; once
  * started (browser Back to "/" after a reload on a page below home), "/" is
  * the home shell. Runs of slashes count as one.
  */
-export function createLinking(): WebLinking {
+export function createLinking({ newEntry = false }: { newEntry?: boolean } = {}): WebLinking {
   let started = false;
+  let opening: OpenedPage | undefined;
   return {
     prefixes: [],
     config,
     getStateFromPath: (path, options) => {
       const clean = collapseSlashes(path);
-      if (!isRoot(clean)) return getStateFromPath(clean, options);
-      return started ? { routes: [{ name: 'HomeController' }] } : undefined;
+      if (isRoot(clean)) return started ? { routes: [{ name: 'HomeController' }] } : undefined;
+      const state = getStateFromPath(clean, options);
+      const top = state?.routes[state.routes.length - 1];
+      if (started || !newEntry || top === undefined || top.name === 'HomeController') return state;
+      opening = { name: top.name as keyof RootStackParamList, params: top.params };
+      return { routes: [{ name: 'HomeController' }] };
     },
     getPathFromState: (state, options) => {
       const top = state.routes[state.index ?? state.routes.length - 1];
@@ -61,9 +80,11 @@ export function createLinking(): WebLinking {
     },
     started: () => {
       started = true;
+      const page = opening;
+      opening = undefined;
+      return page;
     },
   };
 }
-
 /** Addresses as a fresh start reads them. */
 export const linking: WebLinking = createLinking();

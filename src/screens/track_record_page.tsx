@@ -17,6 +17,7 @@ import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { allCategories, type Category } from '../models/categories';
 import { offlineSavedText, offlineWaitingText } from './list_view';
 import type { RootStackParamList } from './routes';
+import { contentColumn } from '../theme/layout';
 
 export const trackRecordTitle = 'Track Record';
 
@@ -103,5 +104,5 @@ function CategoryBlock({ category, onPress, onNote }: CategoryBlockProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { paddingVertical: 10 },
+  column: { ...contentColumn, paddingVertical: 10 },
 });

@@ -10,6 +10,7 @@ import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { VipItem } from '../widgets/vip_item';
 import { vipMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
+import { contentColumn } from '../theme/layout';
 
 /** The second page of the home shell: the six VIP categories. */
 export function VipMenu() {
@@ -43,7 +44,7 @@ export function VipMenu() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingVertical: 16 },
+  column: { ...contentColumn, paddingVertical: 16 },
   gap8: { height: 8 },
   gap16: { height: 16 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
@@ -11,8 +11,10 @@ import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '../models/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
+import { contentColumn } from '../theme/layout';
 import { useAppColors } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
+import { BackgroundMark } from '../widgets/background_mark';
 import { ErrorView } from '../widgets/error_view';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -27,8 +29,6 @@ import { totalOddsText } from '../models/total_odds';
 
 /** The VIP page's own dark blue for its bars and day boxes. */
 const band = css(0xff2b395e);
-
-const logo = require('../../assets/logo.jpeg');
 
 export interface VipPageProps {
   title: string;
@@ -45,11 +45,11 @@ export function VipPage({ title, collection }: VipPageProps) {
     <View style={styles.page}>
       <AppBar title={title} titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <View style={[styles.body, { backgroundColor: css(cardBackground) }]}>
-        <Image source={logo} resizeMode="cover" style={styles.logo} testID="vip-logo" />
+        <BackgroundMark opacity={0.05} testID="vip-logo" />
         <SampleDataNotice />
         {note && <OfflineNotice key={note} text={note} />}
         <View style={styles.dateBar} testID="date-bar">
-          <Text style={styles.bandText}>{today}</Text>
+          <Text style={[styles.bandText, contentColumn]}>{today}</Text>
         </View>
         <BenchProfiler id="vip-page">
           {body.kind === 'loading' ? (
@@ -111,6 +111,7 @@ function DayBoxes({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      contentContainerStyle={contentColumn}
       testID="tip-list"
     />
   );
@@ -120,7 +121,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', overflow: 'hidden' },
-  logo: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.05 },
   dateBar: { alignSelf: 'stretch', padding: 10, backgroundColor: band },
   bandText: { color: css(white), fontSize: 20, fontWeight: '700' },
   dayText: { textAlign: 'center' },

@@ -12,6 +12,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { css } from '../theme/color';
+import { contentColumn } from '../theme/layout';
 import { useAppTheme } from '../theme/use_app_theme';
 import { Icon } from './icon';
 
@@ -152,7 +153,7 @@ function FitTitle({ title, style, fontSize }: FitTitleProps) {
 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
-  row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
+  row: { ...contentColumn, height: barHeight, flexDirection: 'row', alignItems: 'center' },
   side: { alignItems: 'center', justifyContent: 'center' },
   titleBox: {
     flex: 1,

@@ -84,10 +84,15 @@ function blockLabel(title: string, content: RecordBlockContent): string {
 function BlockBody({ content }: { content: RecordBlockContent }) {
   const { success, error } = useAppColors();
   if (content.kind === 'loading') {
+    // As tall as the figures that replace it, so nothing below moves when they
+    // arrive: the figures' grid laid out with blank cells, the bars over it.
     return (
-      <View style={styles.placeholder} testID="record-loading">
-        <View style={[styles.bar, { width: '80%' }]} />
-        <View style={[styles.bar, { width: '55%' }]} />
+      <View testID="record-loading">
+        <FigureGrid rows={blankRows} />
+        <View style={styles.placeholder}>
+          <View style={[styles.bar, { width: '80%' }]} />
+          <View style={[styles.bar, { width: '55%' }]} />
+        </View>
       </View>
     );
   }
@@ -120,24 +125,56 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
   const unpriced = unpricedText(figures);
   return (
     <View>
-      <View style={styles.row}>
-        <Cell label="Settled" value={String(figures.settled)} />
-        <Cell label="Won" value={String(figures.won)} color={css(success)} />
-        <Cell label="Lost" value={String(figures.lost)} color={css(error)} />
-        <Cell label="Pending" value={String(figures.pending)} />
-      </View>
-      <View style={styles.row}>
-        <Cell label="Win rate" value={winRateText(figures)} />
-        <Cell label="Profit" value={profitText(figures)} color={profitColor} />
-        <Cell label="Yield" value={yieldText(figures)} color={profitColor} />
-        <Cell label="Avg odds" value={averageOddsText(figures)} />
-      </View>
+      <FigureGrid
+        rows={[
+          [
+            { label: 'Settled', value: String(figures.settled) },
+            { label: 'Won', value: String(figures.won), color: css(success) },
+            { label: 'Lost', value: String(figures.lost), color: css(error) },
+            { label: 'Pending', value: String(figures.pending) },
+          ],
+          [
+            { label: 'Win rate', value: winRateText(figures) },
+            { label: 'Profit', value: profitText(figures), color: profitColor },
+            { label: 'Yield', value: yieldText(figures), color: profitColor },
+            { label: 'Avg odds', value: averageOddsText(figures) },
+          ],
+        ]}
+      />
       {unpriced !== null ? (
         <Text style={styles.note} testID="record-unpriced">
           {unpriced}
         </Text>
       ) : null}
     </View>
+  );
+}
+
+interface CellContent {
+  label: string;
+  value: string;
+  color?: string;
+}
+
+/** A loading block's cells: the figures' grid with nothing in it to see. */
+// A no-break space: a plain one collapses to nothing on a one-line text.
+const blankCell: CellContent = { label: '\u00a0', value: '\u00a0', color: 'transparent' };
+const blankRows: readonly (readonly CellContent[])[] = [0, 1].map(() =>
+  [0, 1, 2, 3].map(() => blankCell),
+);
+
+/** The block's figures: rows of four cells, each a value over its label. */
+function FigureGrid({ rows }: { rows: readonly (readonly CellContent[])[] }) {
+  return (
+    <>
+      {rows.map((cells, row) => (
+        <View key={row} style={styles.row}>
+          {cells.map((cell, i) => (
+            <Cell key={i} {...cell} />
+          ))}
+        </View>
+      ))}
+    </>
   );
 }
 
@@ -176,6 +213,6 @@ const styles = StyleSheet.create({
   label: { color: css(white, 0.7), fontSize: 11, marginTop: 2 },
   message: { color: css(white, 0.7), fontSize: 13, paddingVertical: 8 },
   note: { color: css(white, 0.54), fontSize: 11, marginTop: 6 },
-  placeholder: { paddingVertical: 6, gap: 8 },
+  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 6, gap: 8 },
   bar: { height: 14, borderRadius: 4, backgroundColor: css(white, 0.08) },
 });
