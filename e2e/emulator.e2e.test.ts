@@ -304,14 +304,37 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         const cells = await table.evaluate((el) => {
           const right = el.getBoundingClientRect().right;
           return [...el.children].flatMap((row) =>
-            [...row.children].map((cell) => ({
-              text: cell.textContent,
-              inside: cell.getBoundingClientRect().right <= right + 0.5,
-              whole: cell.scrollWidth <= cell.clientWidth + 1,
-            })),
+            [...row.children].map((cell) => {
+              // The text's own width against its cell's room: a cut text is wider.
+              const range = document.createRange();
+              range.selectNodeContents(cell);
+              const style = getComputedStyle(cell);
+              const room =
+                cell.getBoundingClientRect().width -
+                parseFloat(style.paddingLeft) -
+                parseFloat(style.paddingRight);
+              return {
+                text: cell.textContent,
+                inside: cell.getBoundingClientRect().right <= right + 0.5,
+                whole: range.getBoundingClientRect().width <= room + 0.5,
+              };
+            }),
           );
         });
         for (const cell of cells) expect(cell).toEqual({ ...cell, inside: true, whole: true });
+        // The all-time block's figures too.
+        const block = await page.getByTestId('record-br').evaluate((el) =>
+          [...el.querySelectorAll('div[dir="auto"]')].map((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            return {
+              text: text.textContent,
+              whole:
+                range.getBoundingClientRect().width <= text.getBoundingClientRect().width + 0.5,
+            };
+          }),
+        );
+        for (const cell of block) expect(cell).toEqual({ ...cell, whole: true });
         // A short form in the cell; the exact one in the row's label.
         expect(cells.map((c) => c.text)).toContainEqual(expect.stringMatching(/^\+\d+(\.\d)?k%$/));
         expect(await page.getByTestId('month-row').first().getAttribute('aria-label')).toMatch(

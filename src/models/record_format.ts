@@ -49,11 +49,11 @@ const scales = [
 ] as const;
 
 /**
- * `numerator / denominator` with its sign, as long as `fits` takes it: the
- * full form with `digits` decimals where it fits ("+3772.07"), otherwise in
- * thousands or millions, with one decimal or none ("+3.8k", "+49.9k", "+50k",
- * "+1.0M"), each rounded from the exact value; the shortest of them where
- * none fits. For narrow boxes: the exact figure belongs in the box's
+ * `numerator / denominator` with its sign, in the first form that `fits`
+ * takes: with `digits` decimals ("+3772.07"), then fewer ("+3772.1",
+ * "+3772"), then in thousands or millions with one decimal or none ("+3.8k",
+ * "+50k", "+1.0M"), each rounded from the exact value; the shortest of them
+ * where none fits. For narrow boxes: the exact figure belongs in the box's
  * accessibility text.
  */
 export function fittedSigned(
@@ -62,9 +62,13 @@ export function fittedSigned(
   fits: (text: string) => boolean,
   denominator: number = 1,
 ): string {
-  const full = signed(numerator, digits, denominator);
-  if (fits(full)) return full;
-  let shortest = full;
+  let shortest = signed(numerator, digits, denominator);
+  if (fits(shortest)) return shortest;
+  for (let fewer = digits - 1; fewer >= 0; fewer--) {
+    const form = signed(numerator, fewer, denominator);
+    if (fits(form)) return form;
+    if (form.length < shortest.length) shortest = form;
+  }
   for (const [i, { factor, suffix }] of scales.entries()) {
     for (const decimals of [1, 0]) {
       const { sign, digits: text } = rounded(numerator, decimals, denominator * factor);

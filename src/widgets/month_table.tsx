@@ -22,7 +22,7 @@ const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yiel
  * shorter form ("+3.8k u").
  */
 const shares = [44, 40, 26, 26, 44, 60, 48];
-const compactShares = [44, 39, 25, 25, 46, 59, 48];
+const compactShares = [45, 38, 25, 25, 44, 51, 46];
 
 /** Below this row width the texts are set a size smaller. */
 const compactWidth = 340;
@@ -37,7 +37,8 @@ function fitsColumn(width: number | null, i: number, compact: boolean) {
   const share = compact ? compactShares : shares;
   const total = share.reduce((a, b) => a + b, 0);
   const size = compact ? 'compact' : 'normal';
-  const room = ((width - 2 * rowPadding) * share[i]!) / total - cellPadding[size];
+  // The table's own outline takes a pixel on each side.
+  const room = ((width - 2 - 2 * rowPadding) * share[i]!) / total - cellPadding[size];
   return (text: string) => figureWidth(text, fontSizes[size]) <= room;
 }
 
