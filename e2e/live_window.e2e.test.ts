@@ -200,6 +200,11 @@ async function headersDownTo(page: Page, until: string): Promise<string[]> {
 describeWithEmulator('a tips page on a live window of 100 tips', () => {
   test('a burst of 40 new tips on the newest day keeps every loaded day, each live', async () => {
     const { page } = browser;
+    // The same start on a run once more: without the burst.
+    const reset = db.batch();
+    for (let i = 0; i < 40; i++)
+      reset.delete(db.collection(burstCollection).doc(tip(3000 + i, '').id));
+    await reset.commit();
     await openCategory(page, burstCollection);
     // The first stretch ends inside 2026-12-22; 2026-12-21 comes with the second.
     const cut = burstNewestFirst[windowTips - 1]!.day;
