@@ -12,7 +12,7 @@ import {
   startEmulator,
 } from '../scripts/lib/emulator';
 import { applyCondition } from '../scripts/bench/cdp';
-import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
+import { type Browser, ids, launchBrowser, openHome, phone, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { tipDocument } from '../src/models/testing/tips';
 import { eventually } from './harness/app';
@@ -249,6 +249,102 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       'the newest month after the loss',
     );
     expect(await page.evaluate('window.__sameDocument')).toBe(true);
+  });
+
+  test('a record of huge figures keeps its chart labels and month figures inside their boxes', async () => {
+    // 1,000 days of one tip each, won at odds 1000 and lost in turn: the
+    // profit climbs to about +499,000 units, each month yields about +50,000%.
+    for (let start = 0; start < 1000; start += 400) {
+      const batch = db.batch();
+      for (let n = start; n < Math.min(1000, start + 400); n++) {
+        const day = new Date(Date.UTC(2023, 0, 1 + n)).toISOString().slice(0, 10);
+        const won = n % 2 === 0;
+        const data = tip(n, day, {
+          odds: '1000.00',
+          isWon: won,
+          isLost: !won,
+          isMatchFinished: true,
+        });
+        batch.set(db.collection('br').doc(String(data.id)), data);
+      }
+      await batch.commit();
+    }
+    try {
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.goto(`${server.origin}/record/br`);
+        const chart = page.getByTestId('profit-chart');
+        await chart.locator('svg path').waitFor();
+        const fit = await chart.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const inside = (r: DOMRect) =>
+            r.left >= box.left - 0.5 &&
+            r.right <= box.right + 0.5 &&
+            r.top >= box.top - 0.5 &&
+            r.bottom <= box.bottom + 0.5;
+          return {
+            width: box.width,
+            labels: [...el.querySelectorAll('text')].map((t) => ({
+              text: t.textContent,
+              inside: inside(t.getBoundingClientRect()),
+            })),
+            points: (el.querySelector('path')!.getAttribute('d')!.match(/[ML]/g) ?? []).length,
+          };
+        });
+        expect(fit.labels.map((l) => l.text)).toEqual(
+          expect.arrayContaining(['0', '2023-01-01', '2025-09-26']),
+        );
+        for (const label of fit.labels) expect(label).toEqual({ ...label, inside: true });
+        // A point at most for each end and two for each pixel column.
+        expect(fit.points).toBeLessThanOrEqual(2 * fit.width + 2);
+        // The exact figure stays in what a screen reader says.
+        expect(await chart.getAttribute('aria-label')).toMatch(/ending at \+\d{6}\.00 units$/);
+
+        const table = page.getByTestId('month-table');
+        const cells = await table.evaluate((el) => {
+          const right = el.getBoundingClientRect().right;
+          return [...el.children].flatMap((row) =>
+            [...row.children].map((cell) => {
+              // The text's own width against its cell's room: a cut text is wider.
+              const range = document.createRange();
+              range.selectNodeContents(cell);
+              const style = getComputedStyle(cell);
+              const room =
+                cell.getBoundingClientRect().width -
+                parseFloat(style.paddingLeft) -
+                parseFloat(style.paddingRight);
+              return {
+                text: cell.textContent,
+                inside: cell.getBoundingClientRect().right <= right + 0.5,
+                whole: range.getBoundingClientRect().width <= room + 0.5,
+              };
+            }),
+          );
+        });
+        for (const cell of cells) expect(cell).toEqual({ ...cell, inside: true, whole: true });
+        // The all-time block's figures too.
+        const block = await page.getByTestId('record-br').evaluate((el) =>
+          [...el.querySelectorAll('div[dir="auto"]')].map((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            return {
+              text: text.textContent,
+              whole:
+                range.getBoundingClientRect().width <= text.getBoundingClientRect().width + 0.5,
+            };
+          }),
+        );
+        for (const cell of block) expect(cell).toEqual({ ...cell, whole: true });
+        // A short form in the cell; the exact one in the row's label.
+        expect(cells.map((c) => c.text)).toContainEqual(expect.stringMatching(/^\+\d+(\.\d)?k%$/));
+        expect(await page.getByTestId('month-row').first().getAttribute('aria-label')).toMatch(
+          /, yield \+\d{5}\.\d%$/,
+        );
+        await screenshot(page, `emulator-record-huge-${width}`);
+      }
+    } finally {
+      await page.setViewportSize(phone);
+    }
   });
 
   // The web export is a production build: its classes carry minified names, so

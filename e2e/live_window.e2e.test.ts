@@ -68,6 +68,19 @@ const newestFirst = [...seeded].sort((a, b) =>
 const allDays = [...new Set(newestFirst.map((t) => t.day))];
 const team = (n: number) => `H${String(n).padStart(4, '0')}`;
 
+/** The burst category: 28 December days of 7 to 23 tips, 420 in all. */
+const burstCollection = 'stov';
+const burstSeeded: { n: number; day: string }[] = [];
+for (let d = 0; d < 28; d++) {
+  const day = `2026-12-${String(d + 1).padStart(2, '0')}`;
+  for (let i = 0; i < 7 + ((d * 5) % 17); i++)
+    burstSeeded.push({ n: 2000 + burstSeeded.length, day });
+}
+const burstNewestFirst = [...burstSeeded].sort((a, b) =>
+  a.day !== b.day ? (a.day < b.day ? 1 : -1) : b.n - a.n,
+);
+const burstDays = [...new Set(burstNewestFirst.map((t) => t.day))];
+
 const state = readState();
 // Without an emulator the global set-up has printed the one SKIPPED line.
 const describeWithEmulator = state.window ? describe : describe.skip;
@@ -83,11 +96,15 @@ beforeAll(async () => {
   server = await serveStatic(build.dir, iconRoute);
   iconBase = `${server.origin}/icons`;
   db = await adminFirestore(build.emulator);
-  for (let start = 0; start < seeded.length; start += 400) {
+  const seeds = [
+    ...seeded.map((t) => ({ ...t, name: collection })),
+    ...burstSeeded.map((t) => ({ ...t, name: burstCollection })),
+  ];
+  for (let start = 0; start < seeds.length; start += 400) {
     const batch = db.batch();
-    for (const { n, day } of seeded.slice(start, start + 400)) {
+    for (const { n, day, name } of seeds.slice(start, start + 400)) {
       const data = tip(n, day);
-      batch.set(db.collection(collection).doc(data.id), data);
+      batch.set(db.collection(name).doc(data.id), data);
     }
     await batch.commit();
   }
@@ -113,10 +130,10 @@ const scrollBy = (page: Page, dy: number) =>
     Number.isFinite(dy) ? dy : null,
   );
 
-async function openCategory(page: Page) {
+async function openCategory(page: Page, name = collection) {
   await openHome(page, server.origin);
   await tab(page, 'free').click();
-  await page.getByTestId(ids.card(collection)).click();
+  await page.getByTestId(ids.card(name)).click();
   await page.getByTestId('odd-item').first().waitFor({ timeout: 20_000 });
 }
 
@@ -148,7 +165,98 @@ async function scrollToEnd(page: Page): Promise<string[]> {
   return seen;
 }
 
+/**
+ * The list's day headers from its top down to the day `until` (or to its
+ * end), gathered one screen at a time in order, a day built on two screens
+ * named once.
+ */
+async function headersDownTo(page: Page, until: string): Promise<string[]> {
+  const seen: string[] = [];
+  await list(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  for (;;) {
+    await page.waitForFunction(() => {
+      // Wait until the screen is built: some card or header lies in view.
+      const view = document.querySelector('[data-testid="tip-list"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="odd-item"]')].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+    });
+    const built = (await page.getByTestId('day-header').allInnerTexts()).map((t) => t.trim());
+    const last = seen[seen.length - 1];
+    seen.push(...built.slice(last === undefined ? 0 : built.indexOf(last) + 1));
+    if (seen.some((day) => day <= until)) return seen;
+    const moved = await list(page).evaluate((el) => {
+      const top = el.scrollTop;
+      el.scrollBy(0, el.clientHeight);
+      return el.scrollTop !== top;
+    });
+    if (!moved) return seen;
+  }
+}
+
 describeWithEmulator('a tips page on a live window of 100 tips', () => {
+  test('a burst of 40 new tips on the newest day keeps every loaded day, each live', async () => {
+    const { page } = browser;
+    // The same start on a run once more: without the burst.
+    const reset = db.batch();
+    for (let i = 0; i < 40; i++)
+      reset.delete(db.collection(burstCollection).doc(tip(3000 + i, '').id));
+    await reset.commit();
+    await openCategory(page, burstCollection);
+    // The first stretch ends inside 2026-12-22; 2026-12-21 comes with the second.
+    const cut = burstNewestFirst[windowTips - 1]!.day;
+    const secondFirst = burstNewestFirst.find((t) => t.day < cut)!;
+    // 40 new tips move the first stretch's end up past whole days: these.
+    const passed = burstDays.filter((d) => d < burstNewestFirst[windowTips - 41]!.day && d > cut);
+    expect(passed.length).toBeGreaterThan(0);
+    const secondCard = page.getByTestId('odd-item').filter({ hasText: team(secondFirst.n) });
+    // Down the first stretch, each step once the rows below have been built.
+    while ((await secondCard.count()) === 0) {
+      const height = await list(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight;
+      });
+      await page.waitForFunction(
+        (before) => document.querySelector('[data-testid="tip-list"]')!.scrollHeight !== before,
+        height,
+        { timeout: 20_000 },
+      );
+    }
+    await secondCard.scrollIntoViewIfNeeded();
+
+    // The reader is down at the second stretch when the burst comes.
+    const burst = db.batch();
+    for (let i = 0; i < 40; i++) {
+      const data = tip(3000 + i, burstDays[0]!);
+      burst.set(db.collection(burstCollection).doc(data.id), data);
+    }
+    await burst.commit();
+    // The list shown holds the burst only once its days are complete.
+    await list(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page
+      .getByTestId('odd-item')
+      .filter({ hasText: team(3039) })
+      .waitFor({ state: 'attached', timeout: 20_000 });
+
+    const shown = await headersDownTo(page, secondFirst.day);
+    expect(shown).toEqual(burstDays.slice(0, burstDays.indexOf(secondFirst.day) + 1));
+    // A day that the first stretch's range no longer reaches is still live.
+    const passedTip = burstNewestFirst.find((t) => t.day === passed[passed.length - 1])!;
+    const card = page.getByTestId('odd-item').filter({ hasText: team(passedTip.n) });
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'window-after-burst');
+    await db
+      .collection(burstCollection)
+      .doc(tip(passedTip.n, passedTip.day).id)
+      .update({ isWon: true });
+    await card.getByTestId('status-won').waitFor({ timeout: 10_000 });
+  });
+
   test('scrolls to the oldest tip of a 1,000-tip category, every day whole and in order', async () => {
     const { page } = browser;
     await openCategory(page);

@@ -15,7 +15,8 @@ const fileFormat = `File format (JSON), either form:
 Every tip must pass the app's own check (the nineteen keys and their types) and
 fit in Firestore: a document at most 1 MiB (1,048,576 bytes, counted as Firestore
 counts them), a text at most 1,048,487 bytes, maps and arrays nested at most 20
-levels, no field named __...__. Texts and keys may not hold bidirectional control
+levels (a file nested more than 100 levels deep is refused whole), no field
+named __...__. Texts and keys may not hold bidirectional control
 characters (U+202E and the like). A key written twice in one object (two tips
 under one id, two "odds" in a tip) refuses the whole file, with the line and
 column of the second. Keys the app does not read are warned about, with the
@@ -186,7 +187,9 @@ Recomputes the track record of one category (or of all ten) from its tips, read
 as the app reads them (newest uploadTime first), and writes it to
 records/<collection>, each in one transaction. For a project without the server
 part that keeps the records, or after tips were changed by hand. \`import\` and
-\`settle\` do this by themselves for the category they change.
+\`settle\` do this by themselves for the category they change. A category with a
+document that breaks the app gets a record naming it (the app shows that error)
+and the run exits 1; an empty category gets an empty record, reported as "no tips".
 
 Options:
   --project ID        the Firebase project (see Database)

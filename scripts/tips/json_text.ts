@@ -1,5 +1,7 @@
 import { visit } from 'jsonc-parser';
 
+import { maxNesting } from './stored_values';
+
 /** A file the tool cannot read as one JSON text of tips. */
 export class FileFormatError extends Error {}
 
@@ -52,6 +54,17 @@ const quoted = (key: string) => JSON.stringify(key.length > 40 ? `${key.slice(0,
  */
 export function parseJson(text: string, name: string): unknown {
   const body = text.startsWith(byteOrderMark) ? text.slice(1) : text;
+  // Before any reader that walks the text or its value recursively: nesting
+  // thousands deep would exhaust the stack instead of getting a message.
+  const nesting = deepestNesting(body);
+  if (nesting.depth > maxFileNesting) {
+    throw new FileFormatError(
+      `${name} nests arrays and objects ${nesting.depth.toLocaleString('en')} levels deep ` +
+        `(level ${maxFileNesting + 1} opens at line ${nesting.line}, column ${nesting.column}): ` +
+        `the tool reads at most ${maxFileNesting} levels, and Firestore stores maps and arrays ` +
+        `nested at most ${maxNesting} levels below a field.`,
+    );
+  }
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -69,6 +82,53 @@ export function parseJson(text: string, name: string): unknown {
     );
   }
   return json;
+}
+
+/**
+ * The deepest a file may nest arrays and objects (the file's own array or
+ * map and a tip count as two): far beyond what Firestore stores, far below
+ * what the readers' stack allows.
+ */
+export const maxFileNesting = 100;
+
+/**
+ * How deep a JSON text nests arrays and objects, read in one pass without
+ * recursion, and the 1-based line and column of the bracket that first goes
+ * one level deeper than `maxFileNesting` (of the deepest one when none does).
+ * Brackets inside strings do not count; the text need not be valid JSON.
+ */
+export function deepestNesting(text: string): { depth: number; line: number; column: number } {
+  let depth = 0;
+  let deepest = 0;
+  let line = 1;
+  let lineStart = 0;
+  let place = { line: 1, column: 1 };
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+      else if (char === '\n') {
+        line++;
+        lineStart = i + 1;
+      }
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '[' || char === '{') {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (depth <= maxFileNesting + 1) place = { line, column: i - lineStart + 1 };
+      }
+    } else if (char === ']' || char === '}') {
+      depth--;
+    } else if (char === '\n') {
+      line++;
+      lineStart = i + 1;
+    }
+  }
+  return { depth: deepest, ...place };
 }
 
 /** " (at line L, column C)" for a JSON parser message, without any of the text. */

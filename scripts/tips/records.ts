@@ -49,6 +49,7 @@ export function recordLine(collection: string, record: Record<string, unknown>):
   const where = `${recordsCollection}/${collection}`;
   const stored = readRecordDocument(record);
   if (stored === null) return `Record written: ${where}.`;
+  if (stored.tipCount === 0) return `Record written: ${where} (no tips: ${collection} is empty).`;
   const tips = `${stored.tipCount} tip${stored.tipCount === 1 ? '' : 's'}`;
   return stored.kind === 'record'
     ? `Record written: ${where} (${tips}).`
@@ -91,6 +92,8 @@ export async function records(args: readonly string[], io: Io): Promise<number> 
   const seconds = timeoutSetting(values.timeout);
 
   return withDatabase(values.project, seconds, io, async (db) => {
+    let code = 0;
+    let tips = 0;
     for (const name of names) {
       const record = await timed(
         writeRecord(db, name),
@@ -99,7 +102,14 @@ export async function records(args: readonly string[], io: Io): Promise<number> 
         'Each record is written whole or not at all; run the command again.',
       );
       io.out(recordLine(name, record));
+      const stored = readRecordDocument(record);
+      // The record is written all the same: it is what makes the app show the error.
+      if (stored?.kind === 'failure') code = 1;
+      tips += stored?.tipCount ?? 0;
     }
-    return 0;
+    if (names.length > 1 && tips === 0) {
+      io.err('No collection holds any tips: is this the project you meant?');
+    }
+    return code;
   });
 }

@@ -244,6 +244,39 @@ describe('run', () => {
     expect(io.errors).toEqual([expect.stringMatching(message)]);
   });
 
+  /**
+   * A file of one good tip whose key "extra" holds `levels` arrays or maps,
+   * one in another, each opening on a line of its own: level N of the file
+   * (its array and the tip are levels 1 and 2) opens at line N - 2.
+   */
+  const deepFile = (levels: number, kind: 'maps' | 'arrays') => {
+    const [open, close] = kind === 'maps' ? ['{"m":\n', '}'] : ['[\n', ']'];
+    const value = `${open.repeat(levels)}1${close.repeat(levels)}`;
+    const tip = JSON.stringify(goodTip).slice(0, -1);
+    return fileOf(`deep-${kind}-${levels}.json`, `[${tip}, "extra": ${value}}]`);
+  };
+  const tooDeep = (depth: string) =>
+    new RegExp(
+      `^Error: .*deep-.*\\.json nests arrays and objects ${depth} levels deep \\(level 101 ` +
+        'opens at line 99, column 1\\): the tool reads at most 100 levels, and Firestore ' +
+        'stores maps and arrays nested at most 20 levels below a field\\.$',
+    );
+
+  it.each<[number, 'maps' | 'arrays', RegExp]>([
+    [98, 'maps', /^BAD #0 \(id "t1"\): key "extra": nested deeper than the 20 levels/m],
+    [99, 'maps', tooDeep('101')],
+    [5_000, 'maps', tooDeep('5,002')],
+    [100_000, 'arrays', tooDeep('100,002')],
+    [3_000_000, 'arrays', tooDeep('3,000,002')],
+  ])(
+    'a file with %i %s nested in a field gets a message naming the depth',
+    async (levels, kind, message) => {
+      const io = capture();
+      expect(await run(['validate', deepFile(levels, kind)], io)).toBe(1);
+      expect([...io.lines, ...io.errors].join('\n')).toMatch(message);
+    },
+  );
+
   it.each([
     [
       'two tips under one document id',

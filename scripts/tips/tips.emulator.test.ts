@@ -255,12 +255,33 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         record: expect.any(Object),
       });
 
+      // "still-bad" (from the settle tests) breaks gd: its record says so, and the
+      // run fails; every other record is written all the same, an empty one too.
       const all = capture();
-      expect(await run(['records'], all)).toBe(0);
+      expect(await run(['records'], all)).toBe(1);
       expect(all.lines).toHaveLength(1 + collectionNames.length);
+      expect(all.lines).toContainEqual(
+        expect.stringMatching(/^Record written: records\/gd \(4 tips\); document "still-bad"/),
+      );
+      expect(all.lines).toContain('Record written: records/tt (no tips: tt is empty).');
+      expect(all.errors).toEqual([]);
       expect(
         (await admin.collection(recordsCollection).get()).docs.map((d) => d.id).sort(),
       ).toEqual([...collectionNames].sort());
+      expect((await admin.collection(recordsCollection).doc('gd').get()).data()).toMatchObject({
+        failure: { documentId: 'still-bad' },
+      });
+    });
+
+    it('on a project without tips, says so for each category and for the whole run', async () => {
+      const io = capture();
+      expect(await run(['records', '--project', 'demo-no-tips'], io)).toBe(0);
+      expect(io.lines.slice(1)).toEqual(
+        collectionNames.map(
+          (name) => `Record written: records/${name} (no tips: ${name} is empty).`,
+        ),
+      );
+      expect(io.errors).toEqual(['No collection holds any tips: is this the project you meant?']);
     });
   });
 

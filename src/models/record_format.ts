@@ -43,19 +43,61 @@ function signed(numerator: Big.BigSource, digits: number, denominator?: number):
 /** A number of units with its sign and two decimals: "+1.68", "-0.50", "0.00". */
 export const unitsText = (units: string): string => signed(units, 2);
 
+const scales = [
+  { factor: 1_000, suffix: 'k' },
+  { factor: 1_000_000, suffix: 'M' },
+] as const;
+
+/**
+ * `numerator / denominator` with its sign, in the first form that `fits`
+ * takes: with `digits` decimals ("+3772.07"), then fewer ("+3772.1",
+ * "+3772"), then in thousands or millions with one decimal or none ("+3.8k",
+ * "+50k", "+1.0M"), each rounded from the exact value; the shortest of them
+ * where none fits. For narrow boxes: the exact figure belongs in the box's
+ * accessibility text.
+ */
+export function fittedSigned(
+  numerator: Big.BigSource,
+  digits: number,
+  fits: (text: string) => boolean,
+  denominator: number = 1,
+): string {
+  let shortest = signed(numerator, digits, denominator);
+  if (fits(shortest)) return shortest;
+  for (let fewer = digits - 1; fewer >= 0; fewer--) {
+    const form = signed(numerator, fewer, denominator);
+    if (fits(form)) return form;
+    if (form.length < shortest.length) shortest = form;
+  }
+  for (const [i, { factor, suffix }] of scales.entries()) {
+    for (const decimals of [1, 0]) {
+      const { sign, digits: text } = rounded(numerator, decimals, denominator * factor);
+      // 1000k is written 1.0M.
+      if (i < scales.length - 1 && new Big(text).gte(1000)) break;
+      const form = `${sign}${text}${suffix}`;
+      if (fits(form)) return form;
+      if (form.length < shortest.length) shortest = form;
+    }
+  }
+  return shortest;
+}
+
+/** Any text fits. */
+const anyText = () => true;
+
+/** "+1.50 u", "-0.50 u", "0.00 u", or "—"; shorter ("+3.8k u") where `fits` asks. */
+export const profitText = (figures: Figures, fits: (text: string) => boolean = anyText): string =>
+  figures.priced === 0 ? noFigure : `${fittedSigned(figures.profit, 2, (t) => fits(`${t} u`))} u`;
+
+/** The yield, profit per unit staked: "-12.5%", or "—"; shorter ("+49.9k%") where `fits` asks. */
+export const yieldText = (figures: Figures, fits: (text: string) => boolean = anyText): string =>
+  figures.priced === 0
+    ? noFigure
+    : `${fittedSigned(new Big(figures.profit).times(100), 1, (t) => fits(`${t}%`), figures.priced)}%`;
+
 /** "60%", or "—". */
 export const winRateText = (figures: Figures): string =>
   figures.settled === 0 ? noFigure : `${rounded(figures.won * 100, 0, figures.settled).digits}%`;
-
-/** "+1.50 u", "-0.50 u", "0.00 u", or "—". */
-export const profitText = (figures: Figures): string =>
-  figures.priced === 0 ? noFigure : `${unitsText(figures.profit)} u`;
-
-/** The yield, profit per unit staked: "-12.5%", or "—". */
-export const yieldText = (figures: Figures): string =>
-  figures.priced === 0
-    ? noFigure
-    : `${signed(new Big(figures.profit).times(100), 1, figures.priced)}%`;
 
 /** "1.85", or "—". */
 export const averageOddsText = (figures: Figures): string =>

@@ -103,7 +103,7 @@ function oddsOf(db: Firestore, name: string, newest?: number): OddsStream {
 /** The query of one part of a tips window, in the whole list's order. */
 function windowQuery(db: Firestore, name: string, part: WindowPart): Query {
   const ordered = query(collection(db, name), orderBy('uploadTime', 'desc'));
-  if (part.kind === 'day') return query(ordered, startAt(part.day), endAt(part.day));
+  if (part.kind === 'days') return query(ordered, startAt(part.newest), endAt(part.oldest));
   return part.after === null
     ? query(ordered, limit(part.limit))
     : query(ordered, startAfter(part.after), limit(part.limit));

@@ -176,4 +176,41 @@ onEmulator('a live window on the Firestore emulator', () => {
     await back;
     keep();
   });
+
+  it('a burst of 40 new tips on the newest day keeps every loaded day, each live', async () => {
+    // 28 days of 7 to 23 tips; the first stretch of 100 ends inside a day.
+    const month = tips.slice(0, 420).map((t) => ({ ...t }));
+    const burstIds = Array.from({ length: 40 }, (_, i) => `burst-${String(i).padStart(2, '0')}`);
+    const batch = admin.batch();
+    for (const t of month) batch.set(admin.collection('tt').doc(t.id), t);
+    // The same start on a run once more: without the burst.
+    for (const id of burstIds) batch.delete(admin.collection('tt').doc(id));
+    await batch.commit();
+    const window = new OddsRepository().getWindowOdds('tt', size);
+    const keep = window.listen(() => {});
+    const first = await nextList(window, (list) => list.older.status === 'more');
+    const loaded = nextList(window, (list) => list.records.length > first.records.length);
+    window.loadOlder();
+    const second = await loaded;
+
+    const newest = month[month.length - 1]!.uploadTime;
+    const burst = admin.batch();
+    const added = burstIds.map((id) => ({
+      ...tipDocument({ id, uploadTime: newest }),
+      id,
+      uploadTime: newest,
+    }));
+    for (const t of added) burst.set(admin.collection('tt').doc(t.id), t);
+    const after = nextList(
+      window,
+      (list) => list.records.filter((r) => r.id.startsWith('burst-')).length === added.length,
+    );
+    await burst.commit();
+    const shown = groupByDay((await after).records).map((g) => g.key);
+    const truth = [...new Set([...month, ...added].map((t) => t.uploadTime))].sort().reverse();
+    // Every day shown before is shown still, in order, with none between them left out.
+    expect(shown).toEqual(truth.slice(0, shown.length));
+    expect(shown.length).toBeGreaterThanOrEqual(groupByDay(second.records).length);
+    keep();
+  });
 });

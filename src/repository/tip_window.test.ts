@@ -1,4 +1,5 @@
 import { groupByDay } from '../models/day_grouping';
+import { OddModel } from '../models/odd_model';
 import { tip } from '../models/testing/tips';
 import { liveStream, type StreamItem } from './live_stream';
 import { FakeCollection } from './testing/fake_collection';
@@ -82,7 +83,7 @@ describe('a live window of the newest tips', () => {
     watch(new TipWindow(db.openPart, 6));
     expect(db.opened).toEqual([
       JSON.stringify({ kind: 'range', after: null, limit: 6 }),
-      JSON.stringify({ kind: 'day', day: 'D8' }),
+      JSON.stringify({ kind: 'days', newest: 'D8', oldest: 'D8' }),
     ]);
   });
 
@@ -128,8 +129,8 @@ describe('a live window of the newest tips', () => {
       expect(w.days().slice(1)).toEqual(before);
       expect(w.days()[0]).toEqual(['D6', db.wholeDays()[0]![1]]);
     }
-    // The window's end moved from D4 into D5: that day got a part of its own.
-    expect(db.opened).toContain(JSON.stringify({ kind: 'day', day: 'D5' }));
+    // The window's end moved from D4 into D5: a span from D5 down to D4 holds both.
+    expect(db.opened).toContain(JSON.stringify({ kind: 'days', newest: 'D5', oldest: 'D4' }));
   });
 
   it('follows an edit of a tip in any part', () => {
@@ -244,7 +245,7 @@ describe('a live window of the newest tips', () => {
     // The cache holds the tips of D8 that the newest range brought, not the rest.
     const window = new TipWindow((part) => {
       const stream = db.openPart(part);
-      if (part.kind !== 'day') return stream;
+      if (part.kind !== 'days') return stream;
       return liveStream((emit) => {
         emit({ kind: 'data', value: db.answer(part).slice(0, 2), fromCache: true });
         return stream.listen(emit);
@@ -265,7 +266,7 @@ describe('a live window of the newest tips', () => {
     ]);
     const window = new TipWindow((part) => {
       const stream = db.openPart(part);
-      if (part.kind !== 'day') return stream;
+      if (part.kind !== 'days') return stream;
       return liveStream((emit) => {
         emit({ kind: 'data', value: [] });
         return stream.listen(emit);
@@ -275,7 +276,7 @@ describe('a live window of the newest tips', () => {
     const w = watch(window);
     db.flushOnce();
     expect(dayNames(w.days())).toEqual(['D9']);
-    expect(db.opened.filter((k) => k.includes('"day"'))).toHaveLength(1);
+    expect(db.opened.filter((k) => k.includes('"days"'))).toHaveLength(1);
     db.flushOnce();
     expect(w.days()).toEqual(db.wholeDays());
   });
@@ -291,5 +292,96 @@ describe('a live window of the newest tips', () => {
     expect(db.open.size).toBeGreaterThan(1);
     stop();
     expect(db.open.size).toBe(0);
+  });
+
+  /** 28 December days of 7 to 23 tips, newest first. */
+  const december = Array.from({ length: 28 }, (_, i) => {
+    const d = 28 - i;
+    return [`2026-12-${String(d).padStart(2, '0')}`, 7 + ((d * 5) % 17)] as const;
+  });
+  const newest = december[0]![0];
+  const newTips = (day: string, count: number, prefix: string) =>
+    Array.from({ length: count }, (_, i) => tip({ id: `${prefix}-${i}`, uploadTime: day }));
+  type Batch = (docs: OddModel[]) => OddModel[];
+  /** Moves `count` tips of day `from` to day `to`. */
+  const move =
+    (from: string, to: string, count: number): Batch =>
+    (docs) => {
+      let left = count;
+      return docs.map((d) => {
+        if (d.uploadTime !== from || left-- <= 0) return d;
+        return new OddModel({ ...d, uploadTime: to });
+      });
+    };
+  const dropDay =
+    (day: string, count = Infinity): Batch =>
+    (docs) => {
+      let left = count;
+      return docs.filter((d) => d.uploadTime !== day || left-- <= 0);
+    };
+
+  it.each<[string, number, Batch[]]>([
+    ['40 new tips on the newest day, one stretch', 0, [(d) => [...d, ...newTips(newest, 40, 'b')]]],
+    [
+      '40 new tips on the newest day, a second stretch loaded',
+      1,
+      [(d) => [...d, ...newTips(newest, 40, 'b')]],
+    ],
+    [
+      '120 new tips on a new day, two older stretches loaded',
+      2,
+      [(d) => [...d, ...newTips('2026-12-29', 120, 'b')]],
+    ],
+    [
+      'two bursts in a row',
+      1,
+      [(d) => [...d, ...newTips(newest, 30, 'b')], (d) => [...d, ...newTips(newest, 45, 'c')]],
+    ],
+    [
+      'a burst, then its tips deleted again',
+      1,
+      [(d) => [...d, ...newTips(newest, 40, 'b')], (d) => d.filter((t) => !t.id.startsWith('b-'))],
+    ],
+    [
+      '40 new tips on a day of the second stretch',
+      2,
+      [(d) => [...d, ...newTips('2026-12-19', 40, 'b')]],
+    ],
+    [
+      'the three newest days deleted',
+      1,
+      [(d) => d.filter((t) => !['2026-12-28', '2026-12-27', '2026-12-26'].includes(t.uploadTime))],
+    ],
+    ['half of the newest day deleted', 1, [dropDay(newest, 10)]],
+    ['a whole day in the middle of the first stretch deleted', 1, [dropDay('2026-12-25')]],
+    ['20 tips moved from an older day to the newest', 1, [move('2026-12-23', newest, 20)]],
+    ['15 tips moved from the newest day to an older one', 1, [move(newest, '2026-12-20', 15)]],
+  ])('keeps every day whatever a batch does: %s', (_name, loads, batches) => {
+    const db = new FakeCollection(december);
+    const window = new TipWindow(db.openPart, 100);
+    const w = watch(window);
+    for (let i = 0; i < loads; i++) window.loadOlder();
+    for (const batch of batches) {
+      const before = dayNames(w.days());
+      db.change(batch);
+      const shown = w.days();
+      // Whole days only, in order, none twice and none left out between
+      // them: the newest days of the collection as they are now.
+      expect(shown).toEqual(db.wholeDays().slice(0, shown.length));
+      // Every day shown before that still has tips is still shown.
+      const now = new Set(db.docs.map((d) => d.uploadTime));
+      expect(dayNames(shown)).toEqual(expect.arrayContaining(before.filter((d) => now.has(d))));
+      expect(w.older()).toBe('more');
+    }
+    // Every day shown is live: a settle of one tip of each arrives.
+    const firsts = new Set(w.days().map(([, ids]) => ids[0]));
+    db.change((docs) =>
+      docs.map((d) => (firsts.has(d.id) ? new OddModel({ ...d, isWon: true }) : d)),
+    );
+    const won = w
+      .list()
+      .records.filter((r) => r.isWon)
+      .map((r) => r.id);
+    expect(new Set(won)).toEqual(firsts);
   });
 });

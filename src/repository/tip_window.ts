@@ -3,6 +3,7 @@ import { type LiveStream, liveStream, type StreamItem, type Unsubscribe } from '
 import {
   joinWindow,
   type OlderStatus,
+  type DaySpan,
   type PartState,
   type Segment,
   type WindowPart,
@@ -31,7 +32,8 @@ interface LivePart {
 interface LiveSegment {
   readonly after: string | null;
   readonly range: LivePart;
-  readonly days: { readonly day: string; readonly part: LivePart }[];
+  /** Newest first. */
+  spans: (DaySpan & { readonly part: LivePart })[];
 }
 
 const sameList = (a: WindowList, b: WindowList): boolean =>
@@ -45,7 +47,8 @@ const sameList = (a: WindowList, b: WindowList): boolean =>
 /**
  * A live window over a collection's newest tips: the `size` newest, with the
  * rest of the oldest day they reach, and older stretches of `size` tips (each
- * completed to a whole day) added by `loadOlder`. Every part stays live, so an
+ * completed to a whole day) added by `loadOlder`. A stretch keeps every day it
+ * has reached, however far new or deleted tips move the end of its range. Every part stays live, so an
  * edit or a settle of any tip shown arrives at once, and new tips push in at
  * the top. The stream carries the joined list, whole days only; an error of
  * the newest stretch is an error item, an error of an older stretch rides
@@ -91,7 +94,8 @@ export class TipWindow implements LiveStream<WindowList> {
   /** Opens a failed older stretch again. */
   retry(): void {
     const index = this.segments.findIndex(
-      (segment, i) => i > 0 && [segment.range, ...segment.days.map((d) => d.part)].some(failedPart),
+      (segment, i) =>
+        i > 0 && [segment.range, ...segment.spans.map((d) => d.part)].some(failedPart),
     );
     if (index < 0) return;
     const { after } = this.segments[index]!;
@@ -100,7 +104,7 @@ export class TipWindow implements LiveStream<WindowList> {
   }
 
   private addSegment(after: string | null) {
-    const segment: LiveSegment = { after, range: { state: loading, stop: null }, days: [] };
+    const segment: LiveSegment = { after, range: { state: loading, stop: null }, spans: [] };
     this.segments.push(segment);
     this.listenPart(segment.range, { kind: 'range', after, limit: this.size });
     this.update();
@@ -125,25 +129,30 @@ export class TipWindow implements LiveStream<WindowList> {
   private update() {
     const emit = this.emit;
     if (emit === null) return;
+    for (const segment of this.segments) dropCoveredSpans(segment);
     const joined = joinWindow(
       this.segments.map((segment): Segment => ({
         after: segment.after,
         limit: this.size,
         range: segment.range.state,
-        days: segment.days.map(({ day, part }) => ({ day, state: part.state })),
+        spans: segment.spans.map(({ newest, oldest, part }) => ({
+          newest,
+          oldest,
+          state: part.state,
+        })),
       })),
     );
-    if (joined.kind !== 'error' && joined.missingDay !== null) {
-      const { segment, day } = joined.missingDay;
+    if (joined.kind !== 'error' && joined.missingSpan !== null) {
+      const { segment, newest, oldest } = joined.missingSpan;
       const live = this.segments[segment]!;
-      // The join asks only for a day without a part; never open a second one.
-      if (live.days.some((d) => d.day === day)) return;
+      // The join asks only for a span without a part; never open a second one.
+      if (live.spans.some((d) => d.newest === newest && d.oldest === oldest)) return;
       const part: LivePart = { state: loading, stop: null };
-      // Newest day first, as the join reads them. Upload days are date texts,
-      // which sort as the database sorts them.
-      const at = live.days.findIndex((d) => d.day < day);
-      live.days.splice(at < 0 ? live.days.length : at, 0, { day, part });
-      this.listenPart(part, { kind: 'day', day });
+      // Newest first. Upload days are date texts, which sort as the database
+      // sorts them.
+      const at = live.spans.findIndex((d) => d.newest < newest);
+      live.spans.splice(at < 0 ? live.spans.length : at, 0, { newest, oldest, part });
+      this.listenPart(part, { kind: 'days', newest, oldest });
       this.update();
       return;
     }
@@ -179,12 +188,31 @@ const closed: Unsubscribe = () => {};
 
 const failedPart = (part: LivePart) => part.state.status === 'error';
 
+function closePart(part: LivePart) {
+  const stop = part.stop;
+  part.stop = closed;
+  stop?.();
+}
+
 function closeSegment(segment: LiveSegment) {
-  for (const part of [segment.range, ...segment.days.map((d) => d.part)]) {
-    const stop = part.stop;
-    part.stop = closed;
-    stop?.();
-  }
+  for (const part of [segment.range, ...segment.spans.map((d) => d.part)]) closePart(part);
+}
+
+/**
+ * Closes the spans of a stretch that a wider span, answered by the server,
+ * holds as a whole: their days stay live through it.
+ */
+function dropCoveredSpans(segment: LiveSegment) {
+  const answered = segment.spans.filter(
+    ({ part }) => part.state.status === 'data' && part.state.serverAnswered,
+  );
+  segment.spans = segment.spans.filter((span) => {
+    const wider = answered.some(
+      (w) => w !== span && w.newest >= span.newest && w.oldest <= span.oldest,
+    );
+    if (wider) closePart(span.part);
+    return !wider;
+  });
 }
 
 function nextState(previous: PartState, item: StreamItem<readonly OddModel[]>): PartState {

@@ -5,11 +5,12 @@ import type { OddModel } from '../models/odd_model';
  * One live query of a tips window:
  * - `range`: the `limit` newest tips of the collection after the day `after`
  *   (from the newest tip when `after` is null), `uploadTime` descending;
- * - `day`: every tip of one upload day, in the same order.
+ * - `days`: every tip of the upload days from `newest` down to `oldest`,
+ *   both included, in the same order.
  */
 export type WindowPart =
   | { readonly kind: 'range'; readonly after: string | null; readonly limit: number }
-  | { readonly kind: 'day'; readonly day: string };
+  | { readonly kind: 'days'; readonly newest: string; readonly oldest: string };
 
 /** The latest answer of one part. */
 export type PartState =
@@ -24,16 +25,26 @@ export type PartState =
     }
   | { readonly status: 'error'; readonly error: Error };
 
+/** Whole upload days, from `newest` down to `oldest`, both included. */
+export interface DaySpan {
+  readonly newest: string;
+  readonly oldest: string;
+}
+
 /**
- * One stretch of the window: a range part, and the day parts that complete
- * the days its range cuts (newest day first). A range of `limit` tips may end
- * in the middle of a day; new tips pushing in at the top move that end up.
+ * One stretch of the window: a range part, and the spans of whole days that
+ * complete it (newest first). A range of `limit` tips may end in the middle
+ * of a day; new tips pushing in at the top move that end up, past any number
+ * of days, and deleted tips move it down. The stretch keeps every day it has
+ * reached: from its top down to its floor (the `after` of the stretch below
+ * it, or for the last stretch the oldest day of its spans), every day is held
+ * whole by its range or by one of its spans.
  */
 export interface Segment {
   readonly after: string | null;
   readonly limit: number;
   readonly range: PartState;
-  readonly days: readonly { readonly day: string; readonly state: PartState }[];
+  readonly spans: readonly (DaySpan & { readonly state: PartState })[];
 }
 
 /** What lies beyond the days shown. */
@@ -45,7 +56,7 @@ export type OlderStatus =
 
 export type Joined =
   /** The newest stretch has not answered yet, or shows no complete day yet. */
-  | { readonly kind: 'waiting'; readonly missingDay: MissingDay | null }
+  | { readonly kind: 'waiting'; readonly missingSpan: MissingSpan | null }
   /** The newest stretch failed: the window as a whole is that error. */
   | { readonly kind: 'error'; readonly error: Error }
   | {
@@ -60,60 +71,73 @@ export type Joined =
       /** The newest range has had an answer from the server. */
       readonly serverAnswered: boolean;
       /**
-       * A day part the list waits for is still loading: the days shown stop
-       * short of where they will, so a list shown before may be kept a moment.
+       * A span the list waits for is still loading: the days shown stop short
+       * of where they will, so a list shown before may be kept a moment.
        */
       readonly settled: boolean;
-      /** A cut day that no day part completes yet: the window should open one. */
-      readonly missingDay: MissingDay | null;
+      /** Days of a stretch that no part holds whole yet: the window should open this span. */
+      readonly missingSpan: MissingSpan | null;
     };
 
-export interface MissingDay {
+export interface MissingSpan extends DaySpan {
   readonly segment: number;
-  readonly day: string;
 }
 
 interface DayEntry {
   readonly day: string;
   /** The day's tips from a part that holds the whole day; null while none does. */
   records: readonly OddModel[] | null;
-  /** The segment whose range cut the day, while no part holds it whole. */
+  /** The stretch whose range cut the day, while no part holds it whole. */
   cutBy: number | null;
-  /** A day part for it is still loading. */
-  pending: boolean;
 }
 
+/** What a stretch still needs to hold its days whole. */
+type Need = { readonly missing: DaySpan } | { readonly pending: true } | null;
+
+const newestFirst = (a: DayEntry, b: DayEntry) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0);
+
 /**
- * Joins the segments of a window into one list of whole days. Days come in
- * the order the segments and their parts give them (each part is a stretch
- * of the collection's order, and segments follow each other), and the list
- * stops before the first day that no part holds whole, so a day is never
- * shown half loaded. Apart from the newest range, a part's answers count
- * only once the server has answered it: a cached answer may miss tips the
- * cache never saw.
+ * Joins the segments of a window into one list of whole days, newest first
+ * (upload days are date texts, which sort as the database sorts them). Each
+ * stretch holds its days from its top down to its floor: where its range
+ * cuts a day above the floor, a span of whole days from the cut day down to
+ * the floor completes it, so however far the cut moves at once, no day
+ * between the cut and the floor is left to no part. The list stops before
+ * the first day that no part holds whole, so a day is never shown half
+ * loaded, and a day that two parts hold is shown once. Apart from the newest
+ * range, a part's answers count only once the server has answered it: a
+ * cached answer may miss tips the cache never saw.
  */
 export function joinWindow(segments: readonly Segment[]): Joined {
-  const entries: DayEntry[] = [];
   const byDay = new Map<string, DayEntry>();
   const entry = (day: string): DayEntry => {
     let found = byDay.get(day);
     if (found === undefined) {
-      found = { day, records: null, cutBy: null, pending: false };
+      found = { day, records: null, cutBy: null };
       byDay.set(day, found);
-      entries.push(found);
     }
     return found;
+  };
+  const hold = (groups: readonly { key: string; records: readonly OddModel[] }[]) => {
+    for (const group of groups) {
+      const e = entry(group.key);
+      if (e.records === null) {
+        e.records = group.records;
+        e.cutBy = null;
+      }
+    }
   };
 
   let fromCache = false;
   let older: OlderStatus = { status: 'more' };
+  const needs: Need[] = [];
   for (const [index, segment] of segments.entries()) {
     // The newest range may show what the cache holds (the saved tips); any
     // other part only once the server has answered it, since the cache may
     // hold part of a day, or of a stretch, only.
     const counts = (s: PartState, newest = false) =>
       s.status === 'data' && ((newest && index === 0) || s.serverAnswered);
-    const failed = [segment.range, ...segment.days.map((d) => d.state)].find(
+    const failed = [segment.range, ...segment.spans.map((d) => d.state)].find(
       (s): s is Extract<PartState, { status: 'error' }> => s.status === 'error',
     );
     if (failed !== undefined) {
@@ -128,51 +152,43 @@ export function joinWindow(segments: readonly Segment[]): Joined {
     fromCache ||= range.fromCache;
     const full = range.records.length >= segment.limit;
     const groups = groupByDay(range.records);
-    groups.forEach((group, i) => {
-      const e = entry(group.key);
-      if (e.records !== null) return;
-      if (!full || i < groups.length - 1) {
-        e.records = group.records;
-        e.cutBy = null;
-      } else if (e.cutBy === null) {
-        e.cutBy = index;
+    // A full range may end in the middle of its oldest day: that day is cut.
+    const cut = full ? groups[groups.length - 1]?.key : undefined;
+    hold(cut === undefined ? groups : groups.slice(0, -1));
+    for (const span of segment.spans) {
+      if (span.state.status === 'data' && counts(span.state)) {
+        hold(groupByDay(span.state.records));
+        fromCache ||= span.state.fromCache;
       }
-    });
-    for (const { day, state } of segment.days) {
-      const e = byDay.get(day);
-      // A day the range no longer reaches, and no tip of it shown yet, is
-      // still a day of this stretch when its part holds tips.
-      if (state.status === 'data' && counts(state) && state.records.length > 0) {
-        const target = e ?? entry(day);
-        if (target.records === null) {
-          target.records = state.records;
-          target.cutBy = null;
-          fromCache ||= state.fromCache;
-        }
-      } else if (e !== undefined) {
-        // On its way, or (for a moment, while the parts catch up with each
-        // other) without the tips the range shows: either way it is opened.
-        e.pending = true;
-      }
+    }
+    needs[index] = null;
+    if (cut !== undefined) {
+      const e = entry(cut);
+      if (e.records === null) e.cutBy = index;
+      needs[index] = needOf(segment, cut, segments[index + 1]?.after ?? null);
     }
     // A short answer from the cache proves no end: the cache may miss tips.
     older = full || range.fromCache ? { status: 'more' } : { status: 'end' };
   }
 
   const head = segments[0]?.range;
-  if (head === undefined || head.status === 'loading') return { kind: 'waiting', missingDay: null };
+  if (head === undefined || head.status === 'loading')
+    return { kind: 'waiting', missingSpan: null };
   if (head.status === 'error') return { kind: 'error', error: head.error };
-  const headDayError = segments[0]!.days.find((d) => d.state.status === 'error')?.state;
-  if (headDayError?.status === 'error') return { kind: 'error', error: headDayError.error };
+  const headSpanError = segments[0]!.spans.find((d) => d.state.status === 'error')?.state;
+  if (headSpanError?.status === 'error') return { kind: 'error', error: headSpanError.error };
 
   const records: OddModel[] = [];
   let lastDay: string | null = null;
   let settled = true;
-  let missingDay: MissingDay | null = null;
-  for (const e of entries) {
+  let missingSpan: MissingSpan | null = null;
+  for (const e of [...byDay.values()].sort(newestFirst)) {
     if (e.records === null) {
-      if (e.pending) settled = false;
-      else if (e.cutBy !== null) missingDay = { segment: e.cutBy, day: e.day };
+      const need = e.cutBy === null ? null : needs[e.cutBy];
+      if (need !== null && need !== undefined) {
+        if ('missing' in need) missingSpan = { segment: e.cutBy!, ...need.missing };
+        else settled = false;
+      }
       // Whatever comes after the cut day waits for it.
       if (older.status !== 'error') older = { status: 'loading' };
       break;
@@ -180,8 +196,8 @@ export function joinWindow(segments: readonly Segment[]): Joined {
     records.push(...e.records);
     lastDay = e.day;
   }
-  if (records.length === 0 && (!settled || missingDay !== null))
-    return { kind: 'waiting', missingDay };
+  if (records.length === 0 && (!settled || missingSpan !== null))
+    return { kind: 'waiting', missingSpan };
   return {
     kind: 'list',
     records,
@@ -189,7 +205,31 @@ export function joinWindow(segments: readonly Segment[]): Joined {
     older,
     fromCache,
     serverAnswered: head.serverAnswered,
-    settled: settled && missingDay === null,
-    missingDay,
+    settled: settled && missingSpan === null,
+    missingSpan,
   };
+}
+
+/**
+ * What a stretch whose range cuts the day `cut` needs to hold every day from
+ * the cut down to its floor (`below`, the top of the stretch below it, which
+ * holds every day older than that): a span reaching from the cut down to the
+ * floor, or to the cut itself where the range now reaches below the floor.
+ */
+function needOf(segment: Segment, cut: string, below: string | null): Need {
+  let floor = below;
+  if (floor === null) {
+    // The last stretch keeps the oldest day it has reached.
+    for (const span of segment.spans)
+      if (floor === null || span.oldest < floor) floor = span.oldest;
+  } else if (cut < floor) {
+    // The stretch below holds the cut day and everything older.
+    return null;
+  }
+  const oldest = floor === null || cut < floor ? cut : floor;
+  const span = segment.spans.find((s) => s.newest >= cut && s.oldest <= oldest);
+  if (span === undefined) return { missing: { newest: cut, oldest } };
+  // On its way, or (for a moment, while the parts catch up with each other)
+  // without the tips the range shows: either way it is opened.
+  return { pending: true };
 }

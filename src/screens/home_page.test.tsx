@@ -120,7 +120,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    [new Error('permission denied'), 'Error: Error: permission denied'],
+    [new Error('permission denied'), 'Error: permission denied'],
     [new OddModelTypeError('id', 'null', 'string'), 'Error: "id" is null, expected string'],
   ])('replaces the list with the error text of %s, then a new list replaces it', (error, text) => {
     open();

@@ -3,13 +3,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { hideLaunchScreen } from '../platform/launch_screen';
 import { css, white } from '../theme/color';
 import { pageColor } from '../theme/tokens';
+import { errorText } from '../widgets/error_view';
 
 export interface StartupErrorPageProps {
   error: unknown;
 }
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message || error.name : String(error);
 
 // Shown outside the themed root (start-up never got that far), so it sets its
 // own colours: the dark page background and white text.

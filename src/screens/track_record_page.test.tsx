@@ -8,7 +8,7 @@ import { offlineNoticeDelayMs } from '../widgets/offline_notice';
 import { cacheHolds, FakeRecords, type RecordItem, serverSays } from './testing/fake_records';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
-import { tip } from '../models/testing/tips';
+import { tip, tipDocument } from '../models/testing/tips';
 import { TrackRecordPage } from './track_record_page';
 
 let mockRepository = new FakeRepository();
@@ -88,7 +88,7 @@ describe('TrackRecordPage', () => {
     }
 
     emit('free:stov', { kind: 'error', error: new Error('permission denied') });
-    within(screen.getByTestId('record-stov')).getByText('Error: Error: permission denied');
+    within(screen.getByTestId('record-stov')).getByText('Error: permission denied');
     emit('vip:sv', { kind: 'data', value: [tip({})] });
     within(screen.getByTestId('record-sv')).getByText(/^No settled tips yet/);
     expect(screen.getAllByTestId('record-loading')).toHaveLength(7);
@@ -233,15 +233,26 @@ describe('Track record from the records the server keeps', () => {
     }
   });
 
-  it('shows the error of a record whose tips failed conversion', () => {
-    const failed = readRecordDocument(
-      recordDocumentFromDocs([{ id: 'd1', data: { odds: 2 } }], new Date()),
-    );
-    mockRecords = new FakeRecords(serverSays(failed));
-    renderInApp(<TrackRecordPage />);
-    within(screen.getByTestId('record-gd')).getByText(/^Error: /);
-    expect(mockRepository.listened('vip:gd')).toBe(false);
-  });
+  it.each([
+    ['the Track Record', <TrackRecordPage key="all" />, 'Golden Correct Scores'],
+    ['the record page', <CategoryRecordPage key="gd" category={categoryOf('gd')!} />, 'All time'],
+  ])(
+    '%s shows the error of a record whose tips failed conversion as the tips page does',
+    (_, page, title) => {
+      const failed = readRecordDocument(
+        recordDocumentFromDocs([{ id: 'd1', data: tipDocument({ odds: 2 }) }], new Date()),
+      );
+      mockRecords = new FakeRecords(serverSays(failed));
+      renderInApp(page);
+      const text = 'Error: "odds" is integer, expected string';
+      expect(within(screen.getByTestId('record-gd')).getByTestId('record-error')).toHaveTextContent(
+        text,
+        { exact: true },
+      );
+      expect(label('gd')).toBe(`${title}: ${text}`);
+      expect(mockRepository.listened('vip:gd')).toBe(false);
+    },
+  );
 
   it('with a live window, says a category without a usable record has none, and opens no list', () => {
     mockSettings.liveWindowTips = 50;

@@ -105,7 +105,7 @@ describe('VipPage', () => {
     open();
     emit({ kind: 'error', error: new Error('permission denied') });
     expect(screen.getByTestId('date-bar')).toBeTruthy();
-    expect(screen.getByTestId('error-view')).toHaveTextContent('Error: Error: permission denied');
+    expect(screen.getByTestId('error-view')).toHaveTextContent('Error: permission denied');
     expect(screen.queryByTestId('vip-loading')).toBeNull();
     emit({ kind: 'data', value: [tip({ uploadTime: 'D', odds: '1.5', pick: 'x' })] });
     expect(screen.queryByTestId('error-view')).toBeNull();

@@ -111,7 +111,7 @@ describe('a tips page on a live window', () => {
     act(() => mockCollection.flush());
     expect(days()).toEqual(before);
     expect(screen.getByTestId('older-tips-error')).toHaveTextContent(
-      'Error: Error: Missing or insufficient permissions.',
+      'Error: Missing or insufficient permissions.',
       { exact: false },
     );
 
@@ -126,7 +126,7 @@ describe('a tips page on a live window', () => {
     mockCollection.failing = () => new TypeError('"odds" is integer, expected string');
     renderInApp(<HomePage collection="stfree" title="Daily Free Tips" />);
     expect(screen.getByTestId('error-view')).toHaveTextContent(
-      'Error: TypeError: "odds" is integer, expected string',
+      'Error: "odds" is integer, expected string',
     );
   });
 });

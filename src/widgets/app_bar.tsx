@@ -157,6 +157,8 @@ const styles = StyleSheet.create({
   side: { alignItems: 'center', justifyContent: 'center' },
   titleBox: {
     flex: 1,
+    // Clear of the controls beside it, which would otherwise read as one more letter.
+    marginHorizontal: 4,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',

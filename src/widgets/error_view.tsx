@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OddModelTypeError } from '../models/odd_model';
 import { useAppTheme } from '../theme/use_app_theme';
 
 /**
- * The text form of a stream error. A record type error reads as its message
- * (it already says which type was found and which expected); any other error
- * as its name and message, the way JavaScript writes an error as text.
+ * The text form of an error, to stand after the "Error: " that every screen
+ * writes before it: an error's message (its name where it has none), never
+ * JavaScript's own text form, which starts with the name and so would say
+ * "Error: Error: …" for a plain error.
  */
 export function errorText(error: unknown): string {
   try {
-    if (error instanceof OddModelTypeError) return error.message;
+    if (error instanceof Error) return error.message || error.name;
     return String(error);
   } catch {
     return 'unknown error';

@@ -5,6 +5,7 @@ import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { profitText, winRateText, yieldText } from '../models/record_format';
 import { recordFrame } from './record_frame';
+import { figureWidth } from './text_width';
 
 export interface MonthTableProps {
   /** Newest month first. */
@@ -16,14 +17,30 @@ const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yiel
 /**
  * Each column's share of the row, after the widths its texts need ("2025-03",
  * "Settled", "Win rate", "+123.45 u", "-100.0%"): the columns always fill the
- * row, and grow together on a wide screen. On a narrow phone the headings
- * may wrap, which leaves the month more room.
+ * row, and grow together on a wide screen. Every heading and figure stands on
+ * one line down to a 320-pixel screen; a figure too wide for its cell takes a
+ * shorter form ("+3.8k u").
  */
 const shares = [44, 40, 26, 26, 44, 60, 48];
-const compactShares = [50, 40, 26, 26, 38, 56, 50];
+const compactShares = [45, 38, 25, 25, 44, 51, 46];
 
-/** Below this row width the texts are set a size smaller and headings may wrap. */
+/** Below this row width the texts are set a size smaller. */
 const compactWidth = 340;
+
+const fontSizes = { normal: 12, compact: 11 };
+const cellPadding = { normal: 4, compact: 2 };
+const rowPadding = 6;
+
+/** Whether a figure fits in column `i` of a table `width` wide (any figure before layout). */
+function fitsColumn(width: number | null, i: number, compact: boolean) {
+  if (width === null) return () => true;
+  const share = compact ? compactShares : shares;
+  const total = share.reduce((a, b) => a + b, 0);
+  const size = compact ? 'compact' : 'normal';
+  // The table's own outline takes a pixel on each side.
+  const room = ((width - 2 - 2 * rowPadding) * share[i]!) / total - cellPadding[size];
+  return (text: string) => figureWidth(text, fontSizes[size]) <= room;
+}
 
 /** One row per month: settled, won, lost, win rate, profit and yield. */
 export function MonthTable({ months }: MonthTableProps) {
@@ -43,7 +60,7 @@ export function MonthTable({ months }: MonthTableProps) {
           <Text
             key={h}
             style={[cellStyle(i), styles.heading, compact && styles.compactHeading]}
-            numberOfLines={2}
+            numberOfLines={1}
           >
             {h}
           </Text>
@@ -56,8 +73,9 @@ export function MonthTable({ months }: MonthTableProps) {
           String(m.won),
           String(m.lost),
           winRateText(m),
-          profitText(m),
-          yieldText(m),
+          // Where the full figure would not fit: a shorter form ("+3.8k u").
+          profitText(m, fitsColumn(width, 5, compact)),
+          yieldText(m, fitsColumn(width, 6, compact)),
         ];
         return (
           <View
@@ -66,7 +84,7 @@ export function MonthTable({ months }: MonthTableProps) {
             accessible
             accessibilityLabel={
               `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
-              `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`
+              `win rate ${cells[4]}, profit ${profitText(m)}, yield ${yieldText(m)}`
             }
             testID="month-row"
           >
@@ -87,7 +105,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingHorizontal: 6,
+    paddingHorizontal: rowPadding,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: css(white, 0.1),
@@ -95,13 +113,13 @@ const styles = StyleSheet.create({
   head: { backgroundColor: css(white, 0.06), borderTopWidth: 0 },
   cell: {
     color: css(white),
-    fontSize: 12,
+    fontSize: fontSizes.normal,
     textAlign: 'right',
-    paddingLeft: 4,
+    paddingLeft: cellPadding.normal,
     flexShrink: 1,
     minWidth: 0,
   },
-  compactCell: { fontSize: 11, paddingLeft: 2 },
+  compactCell: { fontSize: fontSizes.compact, paddingLeft: cellPadding.compact },
   first: { textAlign: 'left', paddingLeft: 0 },
   heading: { color: css(white, 0.7), fontSize: 11, fontWeight: '600' },
   compactHeading: { fontSize: 10 },

@@ -6,8 +6,10 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import type { DayPoint } from '../models/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
-import { countOf, rounded, unitsText } from '../models/record_format';
+import { countOf, fittedSigned, rounded, unitsText } from '../models/record_format';
+import { pointsToDraw } from './chart_columns';
 import { recordFrame } from './record_frame';
+import { figureWidth } from './text_width';
 
 export interface ProfitChartProps {
   /** Cumulative profit per upload day, oldest first. */
@@ -15,11 +17,16 @@ export interface ProfitChartProps {
   height?: number;
 }
 
-const pad = { left: 44, right: 12, top: 12, bottom: 22 };
+const fontSize = 10;
+/** The axis labels' most characters: "-999.99", "+999.9k", "+1.0M". */
+const axisChars = 7;
+/** Room beside the axis labels: before them, and between them and the plot. */
+const labelGap = { outer: 4, inner: 6 };
+const pad = { right: 12, top: 12, bottom: 22 };
 
-/** Units with a sign and two decimals, for the axis: "+3.20", "-1.00", "0". */
+/** Units with a sign, for the axis: "+3.20", "-1.00", "+3.8k", "0". */
 const axisText = (value: string): string =>
-  rounded(value, 2).sign === '' ? '0' : unitsText(value);
+  rounded(value, 2).sign === '' ? '0' : fittedSigned(value, 2, (t) => t.length <= axisChars);
 
 /** The highest and the lowest profit, exact, with zero among them. */
 function extremes(points: readonly DayPoint[]): { top: string; bottom: string } {
@@ -68,13 +75,21 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
   const top = Number(limits.top);
   const bottom = Number(limits.bottom);
   const span = top - bottom || 1;
-  const plotWidth = Math.max(1, width - pad.left - pad.right);
+  const axis = [limits.top, '0', limits.bottom]
+    .filter((v, i, all) => all.indexOf(v) === i)
+    .map((value) => ({ value, text: axisText(value) }));
+  // The plot starts where the widest axis label leaves room.
+  const left =
+    labelGap.outer + labelGap.inner + Math.max(...axis.map((a) => figureWidth(a.text, fontSize)));
+  const plotWidth = Math.max(1, width - left - pad.right);
   const plotHeight = height - pad.top - pad.bottom;
   const x = (i: number) =>
-    pad.left + (points.length === 1 ? plotWidth / 2 : (i / (points.length - 1)) * plotWidth);
+    left + (points.length === 1 ? plotWidth / 2 : (i / (points.length - 1)) * plotWidth);
   const y = (value: number) => pad.top + ((top - value) / span) * plotHeight;
-  const path = values
-    .map((v, i) => `${i === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(v).toFixed(1)}`)
+  // No more of the line than the screen can show: the lowest and highest of
+  // each pair of pixel columns, so at most one point a column (and the ends).
+  const path = pointsToDraw(values, plotWidth / 2)
+    .map((i, n) => `${n === 0 ? 'M' : 'L'}${x(i).toFixed(1)},${y(values[i]!).toFixed(1)}`)
     .join(' ');
   const last = points[points.length - 1]!;
   const lineColor = css(new Big(last.profit).gte(0) ? success : error);
@@ -93,7 +108,7 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
       {width > 0 ? (
         <Svg width={width} height={height}>
           <Line
-            x1={pad.left}
+            x1={left}
             x2={width - pad.right}
             y1={y(0)}
             y2={y(0)}
@@ -101,21 +116,19 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
             strokeWidth={1}
             strokeDasharray="4 4"
           />
-          {[limits.top, '0', limits.bottom]
-            .filter((v, i, all) => all.indexOf(v) === i)
-            .map((v) => (
-              <SvgText
-                key={v}
-                x={pad.left - 6}
-                y={y(Number(v)) + 4}
-                fontSize={10}
-                fontFamily={fontFamily}
-                fill={dim}
-                textAnchor="end"
-              >
-                {axisText(v)}
-              </SvgText>
-            ))}
+          {axis.map(({ value, text }) => (
+            <SvgText
+              key={value}
+              x={left - labelGap.inner}
+              y={y(Number(value)) + 4}
+              fontSize={fontSize}
+              fontFamily={fontFamily}
+              fill={dim}
+              textAnchor="end"
+            >
+              {text}
+            </SvgText>
+          ))}
           <Path d={path} stroke={lineColor} strokeWidth={2} fill="none" strokeLinejoin="round" />
           {points.length <= 60
             ? points.map((p, i) => (
@@ -123,9 +136,9 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
               ))
             : null}
           <SvgText
-            x={pad.left}
+            x={left}
             y={height - 6}
-            fontSize={10}
+            fontSize={fontSize}
             fontFamily={fontFamily}
             fill={dim}
             textAnchor="start"
@@ -136,7 +149,7 @@ export function ProfitChart({ points, height = 180 }: ProfitChartProps) {
             <SvgText
               x={width - pad.right}
               y={height - 6}
-              fontSize={10}
+              fontSize={fontSize}
               fontFamily={fontFamily}
               fill={dim}
               textAnchor="end"

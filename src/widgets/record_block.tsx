@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Figures, Streak } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -16,6 +17,7 @@ import {
   yieldText,
 } from '../models/record_format';
 import { recordFrame } from './record_frame';
+import { figureWidth } from './text_width';
 
 /** What a block has to show: nothing yet, its error, no record to show, or the figures. */
 export type RecordBlockContent =
@@ -135,8 +137,8 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
           ],
           [
             { label: 'Win rate', value: winRateText(figures) },
-            { label: 'Profit', value: profitText(figures), color: profitColor },
-            { label: 'Yield', value: yieldText(figures), color: profitColor },
+            { label: 'Profit', value: (fits) => profitText(figures, fits), color: profitColor },
+            { label: 'Yield', value: (fits) => yieldText(figures, fits), color: profitColor },
             { label: 'Avg odds', value: averageOddsText(figures) },
           ],
         ]}
@@ -152,7 +154,8 @@ function BlockBody({ content }: { content: RecordBlockContent }) {
 
 interface CellContent {
   label: string;
-  value: string;
+  /** The figure, or how to write it given what fits the cell ("+3.8k u"). */
+  value: string | ((fits: (text: string) => boolean) => string);
   color?: string;
 }
 
@@ -178,11 +181,18 @@ function FigureGrid({ rows }: { rows: readonly (readonly CellContent[])[] }) {
   );
 }
 
-function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
+/** The size of a cell's figure; bold, so its estimate is taken a little larger. */
+const valueSize = 15;
+
+function Cell({ label, value, color }: CellContent) {
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A little room on each side, so that two figures never touch.
+  const fits = (text: string) => width === null || figureWidth(text, valueSize * 1.05) <= width - 4;
   return (
-    <View style={styles.cell}>
+    <View style={styles.cell} onLayout={typeof value === 'string' ? undefined : onLayout}>
       <Text style={[styles.value, color ? { color } : null]} numberOfLines={1}>
-        {value}
+        {typeof value === 'string' ? value : value(fits)}
       </Text>
       <Text style={styles.label} numberOfLines={1}>
         {label}
@@ -209,7 +219,7 @@ const styles = StyleSheet.create({
   chevron: { color: css(white, 0.7), fontSize: 22, marginLeft: 8, lineHeight: 22 },
   row: { flexDirection: 'row', marginTop: 4 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  value: { color: css(white), fontSize: 15, fontWeight: '700' },
+  value: { color: css(white), fontSize: valueSize, fontWeight: '700' },
   label: { color: css(white, 0.7), fontSize: 11, marginTop: 2 },
   message: { color: css(white, 0.7), fontSize: 13, paddingVertical: 8 },
   note: { color: css(white, 0.54), fontSize: 11, marginTop: 6 },

@@ -43,7 +43,8 @@ export class FakeCollection {
   }
 
   answer(part: WindowPart): readonly OddModel[] {
-    if (part.kind === 'day') return this.docs.filter((d) => d.uploadTime === part.day);
+    if (part.kind === 'days')
+      return this.docs.filter((d) => d.uploadTime <= part.newest && d.uploadTime >= part.oldest);
     const after = part.after;
     return this.docs.filter((d) => after === null || d.uploadTime < after).slice(0, part.limit);
   }
