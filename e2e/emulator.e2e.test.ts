@@ -296,7 +296,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         );
         for (const label of fit.labels) expect(label).toEqual({ ...label, inside: true });
         // A point at most for each end and two for each pixel column.
-        expect(fit.points).toBeLessThanOrEqual(2 * fit.width + 2);
+        expect(fit.points).toBeLessThanOrEqual(fit.width + 2);
         // The exact figure stays in what a screen reader says.
         expect(await chart.getAttribute('aria-label')).toMatch(/ending at \+\d{6}\.00 units$/);
 
