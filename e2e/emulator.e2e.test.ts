@@ -295,7 +295,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           expect.arrayContaining(['0', '2023-01-01', '2025-09-26']),
         );
         for (const label of fit.labels) expect(label).toEqual({ ...label, inside: true });
-        // A point at most for each end and two for each pixel column.
+        // At most a point for each pixel column of the chart, and the two ends.
         expect(fit.points).toBeLessThanOrEqual(fit.width + 2);
         // The exact figure stays in what a screen reader says.
         expect(await chart.getAttribute('aria-label')).toMatch(/ending at \+\d{6}\.00 units$/);
