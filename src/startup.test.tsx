@@ -30,6 +30,11 @@ jest.mock('./screens/home_controller', () => ({ HomeController: () => null }));
 jest.mock('./screens/home_page', () => ({ HomePage: () => null }));
 jest.mock('./screens/vip_page', () => ({ VipPage: () => null }));
 
+// The app's modules, compiled once as the file loads rather than inside the
+// first test's time limit (on a cold cache that takes longer than the tests);
+// each launch below runs them again in a fresh registry.
+import './main';
+
 const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();

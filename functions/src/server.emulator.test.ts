@@ -305,7 +305,6 @@ onEmulator('the server part on the emulator', () => {
         await batch.commit();
       });
       const reads = lines.filter((l) => l.includes('record stfree recomputed')).length;
-      process.stdout.write(`import of 300 tips: ${reads} read(s) of the collection\n`);
       expect(reads).toBeGreaterThanOrEqual(1);
       expect(reads).toBeLessThan(300);
       expect(await stored('stfree')).toMatchObject({ kind: 'record', tipCount: 301 });
