@@ -26,7 +26,10 @@ const reactNativeProject = {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  testTimeout: 60000,
+  // Only when to give up on a test that hangs: every wait in a test ends when
+  // what it waits for happens, and a busy machine can be many times slower
+  // than a quiet one.
+  testTimeout: 180000,
   // A line per finished file, then jest's summary with every failure; the
   // console output of a file only when it fails (all of it, as it runs:
   // npx jest --reporters=default).

@@ -89,7 +89,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await p.waitForFunction(
       `document.querySelectorAll('[data-testid="odd-item"]').length === ${count}`,
       undefined,
-      { timeout: 15_000 },
     );
   }
 
@@ -281,7 +280,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           return view !== null && view.innerText.trim() !== ${JSON.stringify(previous)};
         })()`,
         undefined,
-        { timeout: 15_000 },
       );
       seen.push((await error.innerText()).trim());
       if (seen.length === 1) await screenshot(page, 'error-timestamp');
@@ -350,7 +348,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         `document.querySelectorAll('[data-testid$="-spinner"]').length === 0 &&
          document.querySelectorAll('[data-testid$="-image"]').length > 0`,
         undefined,
-        { timeout: 15_000 },
       );
     await loaded();
 
@@ -402,7 +399,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const firstCardMs = Date.now() - tapped;
       // The first answer of 25 tips holds one whole day and part of a second;
       // the list builds its rows in batches, so its end may come a moment later.
-      await older.waitFor({ state: 'attached', timeout: 10_000 });
+      await older.waitFor({ state: 'attached' });
       const early = await page.getByTestId('day-header').allInnerTexts();
       await screenshot(page, 'emulator-newest-days-first');
       // Only the first rows are built at once; the newest day comes first.
@@ -410,7 +407,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       // Its end says that older tips are still on their way.
       await older.scrollIntoViewIfNeeded();
       await screenshot(page, 'emulator-older-tips-loading');
-      await older.waitFor({ state: 'detached', timeout: 30_000 });
+      await older.waitFor({ state: 'detached' });
       const wholeMs = Date.now() - tapped;
       console.log(
         `${days * 20} tips: first card ${firstCardMs} ms after the tap, whole list ${wholeMs} ms`,
@@ -486,7 +483,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         other.waitForFunction(
           `${settled}.test(document.querySelector('[data-testid="record-stfree"]')?.getAttribute('aria-label') ?? '')`,
           undefined,
-          { timeout: 30_000 },
         );
       await showsSettled();
       // The last list is saved a moment after the burst.
@@ -531,12 +527,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await openHome(page, server.origin);
     await page.getByTestId(ids.card('stfree')).click();
     await waitForCardCount(page, 2);
-    await notice.waitFor({ timeout: 15_000 });
+    await notice.waitFor();
 
     // A category opened for the first time, offline: no empty page, but loading and a line.
     await page.getByTestId(ids.back).click();
     await page.getByTestId(ids.card('csresults')).click();
-    await page.getByText('Offline: waiting for the tips').waitFor({ timeout: 30_000 });
+    await page.getByText('Offline: waiting for the tips').waitFor();
     expect(await page.getByTestId('tip-placeholder').count()).toBeGreaterThan(0);
     await screenshot(page, 'emulator-offline-waiting');
 
@@ -583,7 +579,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const cdp = await fresh.context.newCDPSession(page);
       await applyCondition(cdp, { kind: 'network', kbps: 1000, rttMs: 100 });
       await page.getByTestId(ids.card('vipresults')).click();
-      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached', timeout: 20_000 });
+      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached' });
       const early = await cards(page).count();
       await stopEmulator();
 

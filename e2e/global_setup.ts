@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
 import { exportWeb } from '../scripts/lib/web_export';
 import { type RunEmulator, startRunEmulator } from './harness/emulator';
-import { type E2eState, stateVariable, writeState } from './harness/state';
+import { type E2eState, writeState } from './harness/state';
 
 declare global {
   var __tambreloE2eTeardown: (() => Promise<void>) | undefined;
@@ -47,7 +47,7 @@ export default async function globalSetup(): Promise<void> {
     await ready;
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
-  process.env[stateVariable] = stateFile;
+  process.env.TAMBRELO_E2E_STATE = stateFile;
 }
 
 async function prepare(workDir: string, cleanups: (() => Promise<void>)[]): Promise<E2eState> {

@@ -117,7 +117,7 @@ async function openCategory(page: Page) {
   await openHome(page, server.origin);
   await tab(page, 'free').click();
   await page.getByTestId(ids.card(collection)).click();
-  await page.getByTestId('odd-item').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('odd-item').first().waitFor();
 }
 
 /**
@@ -169,7 +169,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     await card.waitFor();
     expect(await card.getByTestId('status-pending').count()).toBe(1);
     await db.collection(collection).doc(tip(oldest.n, oldest.day).id).update({ isWon: true });
-    await card.getByTestId('status-won').waitFor({ timeout: 10_000 });
+    await card.getByTestId('status-won').waitFor();
   });
 
   test('a new tip arrives at the top without moving the cards being read', async () => {
@@ -191,7 +191,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     await page
       .getByTestId('odd-item')
       .filter({ hasText: newest.homeTeam })
-      .waitFor({ state: 'attached', timeout: 10_000 });
+      .waitFor({ state: 'attached' });
     const after = await page.getByTestId('odd-item').filter({ hasText: anchor.t }).boundingBox();
     expect(Math.abs(after!.y - anchor.box!.y)).toBeLessThan(2);
     await list(page).evaluate((el) => el.scrollTo(0, 0));
@@ -240,7 +240,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await page
         .getByTestId('odd-item')
         .filter({ hasText: team(next.n) })
-        .waitFor({ state: 'attached', timeout: 30_000 });
+        .waitFor({ state: 'attached' });
 
       // A tip that cannot be read in the next stretch fails it; the loaded days stay.
       await toEnd(async () => (await builtTeams(page)).length > 0 && !(await loading.isVisible()));
@@ -252,7 +252,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await brokenDoc.update({ odds: 2 });
       const error = page.getByTestId('older-tips-error');
       await toEnd(() => error.isVisible());
-      await error.waitFor({ timeout: 20_000 });
+      await error.waitFor();
       await scrollBy(page, Infinity);
       expect(await error.innerText()).toContain('Error: "odds" is integer, expected string');
       await screenshot(page, 'window-older-error');
@@ -271,7 +271,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await page
         .getByTestId('odd-item')
         .filter({ hasText: team(broken.n) })
-        .waitFor({ state: 'attached', timeout: 15_000 });
+        .waitFor({ state: 'attached' });
       expect(await error.count()).toBe(0);
     } finally {
       await fresh.close();

@@ -40,7 +40,7 @@ export function writeState(file: string, state: E2eState | { failed: string }): 
  * set-up's failure when one failed.
  */
 export function readState(): E2eState {
-  const file = process.env[stateVariable];
+  const file = process.env.TAMBRELO_E2E_STATE;
   if (!file) {
     throw new Error(
       `${stateVariable} is not set: run the browser tests through jest's "browser" project`,
