@@ -14,6 +14,7 @@ import {
 import { applyCondition } from '../scripts/bench/cdp';
 import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
+import { allCategories } from '../src/models/categories';
 import { tipDocument } from '../src/models/testing/tips';
 import { eventually } from './harness/app';
 import { screenshot } from './harness/browser';
@@ -447,11 +448,18 @@ describeWithEmulator('the app on the Firestore emulator', () => {
 
     const other = await browser.context.newPage();
     try {
-      // Counts the page's IndexedDB writes and cursor steps.
+      // Counts the page's IndexedDB writes and cursor steps, and keeps the
+      // last list written under each key (a tip list's is "project/collection",
+      // a record's "project/records/collection").
       await other.addInitScript(`(() => {
-        const counts = (window.__idb = { puts: 0, steps: 0 });
+        window.tipList = (key) => key.split('/').length === 2;
+        const counts = (window.__idb = { puts: 0, steps: 0, lists: {} });
         const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (...args) { counts.puts++; return put.apply(this, args); };
+        IDBObjectStore.prototype.put = function (...args) {
+          counts.puts++;
+          counts.lists[args[1]] = args[0];
+          return put.apply(this, args);
+        };
         const step = IDBCursor.prototype.continue;
         IDBCursor.prototype.continue = function (...args) { counts.steps++; return step.apply(this, args); };
       })()`);
@@ -462,7 +470,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       // Each category opens its list once it knows it has no record kept on the
       // server; the first saves of those lists come before the burst.
       await other.getByTestId('record-loading').first().waitFor({ state: 'detached' });
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const collections = JSON.stringify(allCategories.map((c) => `/${c.collection}`));
+      await other.waitForFunction(
+        `${collections}.every((end) => Object.keys(window.__idb.lists).some((key) => tipList(key) && key.endsWith(end)))`,
+      );
       await other.evaluate('window.__idb.puts = 0; window.__idb.steps = 0');
 
       // Five bursts of parallel settlements.
@@ -485,8 +496,11 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           undefined,
         );
       await showsSettled();
-      // The last list is saved a moment after the burst.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The last list is saved a moment after the burst: every tip won.
+      await other.waitForFunction(
+        `Object.entries(window.__idb.lists).some(([key, list]) => tipList(key) && key.endsWith('/stfree') &&
+           list.length === ${count} && list.every((tip) => tip.isWon === true))`,
+      );
       const used = (await other.evaluate('window.__idb')) as { puts: number; steps: number };
       expect(used.steps).toBe(0);
       expect(used.puts).toBeLessThanOrEqual(10);

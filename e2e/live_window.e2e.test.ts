@@ -6,6 +6,7 @@ import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
 import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { screenshot } from './harness/browser';
+import { eventually } from './harness/app';
 import { readState } from './harness/state';
 
 /** The window of the build under test (the global set-up builds it). */
@@ -121,10 +122,11 @@ async function openCategory(page: Page) {
 }
 
 /**
- * Scrolls down in steps until the list says the history ends, gathering the
- * cards built on the way, in order and without repeats.
+ * Scrolls down in steps until the list says the history ends and the card
+ * `last` is built, gathering the cards built on the way, in order and
+ * without repeats.
  */
-async function scrollToEnd(page: Page): Promise<string[]> {
+async function scrollToEnd(page: Page, last: string): Promise<string[]> {
   const seen: string[] = [];
   const add = (teams: string[]) => {
     const last = seen[seen.length - 1];
@@ -140,7 +142,8 @@ async function scrollToEnd(page: Page): Promise<string[]> {
     await page.waitForTimeout(60);
   }
   // The last rows may be built a moment after the line below them shows.
-  for (let i = 0; i < 10; i++) {
+  while (seen[seen.length - 1] !== last) {
+    if (Date.now() > deadline) throw new Error(`the last card built is ${seen[seen.length - 1]}`);
     await scrollBy(page, Infinity);
     await page.waitForTimeout(100);
     add(await builtTeams(page));
@@ -155,8 +158,9 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     // The first stretch: whole days only, the newest first.
     const first = await page.getByTestId('day-header').allInnerTexts();
     expect(first[0]?.trim()).toBe(allDays[0]);
-    const cards = await scrollToEnd(page);
-    expect(cards).toEqual(newestFirst.map((t) => team(t.n)));
+    const expected = newestFirst.map((t) => team(t.n));
+    const cards = await scrollToEnd(page, expected[expected.length - 1]!);
+    expect(cards).toEqual(expected);
     await list(page).evaluate((el) => el.scrollBy(0, el.scrollHeight));
     await screenshot(page, 'window-no-older-tips');
   });
@@ -195,8 +199,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     const after = await page.getByTestId('odd-item').filter({ hasText: anchor.t }).boundingBox();
     expect(Math.abs(after!.y - anchor.box!.y)).toBeLessThan(2);
     await list(page).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(200);
-    expect((await builtTeams(page))[0]).toBe(newest.homeTeam);
+    await eventually(async () => (await builtTeams(page))[0], newest.homeTeam, 'top card');
     expect((await page.getByTestId('day-header').allInnerTexts())[0]?.trim()).toBe(dayOf(400));
   });
 
