@@ -180,7 +180,18 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     const { page } = browser;
     await list(page).evaluate((el) => el.scrollTo(0, 0));
     await scrollBy(page, 3000);
-    await page.waitForTimeout(300);
+    // Once the list has stopped moving and building rows.
+    const where = async () =>
+      JSON.stringify([await list(page).evaluate((el) => el.scrollTop), await builtTeams(page)]);
+    await eventually(
+      async () => {
+        const before = await where();
+        await page.waitForTimeout(100);
+        return before === (await where());
+      },
+      true,
+      'the list standing still',
+    );
     // The card nearest the middle of the screen, and where it is.
     const teams = await builtTeams(page);
     const boxes = await Promise.all(
