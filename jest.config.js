@@ -30,10 +30,14 @@ module.exports = {
   // what it waits for happens, and a busy machine can be many times slower
   // than a quiet one.
   testTimeout: 180000,
-  // A line per finished file, then jest's summary with every failure; the
-  // console output of a file only when it fails (all of it, as it runs:
-  // npx jest --reporters=default).
-  reporters: ['<rootDir>/jest.reporter.js', ['summary', { summaryThreshold: 0 }]],
+  // A line per finished file, a failing file's failures and console output
+  // as it ends, then jest's totals (everything, as it runs:
+  // npx jest --reporters=default). The threshold keeps the summary reporter
+  // from listing the failures a second time.
+  reporters: [
+    '<rootDir>/jest.reporter.js',
+    ['summary', { summaryThreshold: Number.MAX_SAFE_INTEGER }],
+  ],
   projects: [
     {
       displayName: 'unit',

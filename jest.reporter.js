@@ -1,7 +1,7 @@
-// One line per finished test file, with its project and time; jest's own
-// summary reporter (configured beside this one) prints the failures and the
-// totals at the end. What a test writes to the console shows only when its
-// file fails.
+// One line per finished test file, with its project and time, and under a
+// file that fails its failures and what its tests wrote to the console, as
+// soon as it has run (so a long run shows them before it ends). Jest's own
+// summary reporter, configured beside this one, prints the totals.
 const path = require('node:path');
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -28,10 +28,12 @@ class ProgressReporter {
     process.stdout.write(
       `${failed ? 'FAIL' : 'pass'} ${count} ${project.padEnd(8)} ${file} (${time}${skipped})\n`,
     );
-    if (failed && result.console?.length) {
+    if (!failed) return;
+    if (result.console?.length) {
       const lines = result.console.map((entry) => `  console.${entry.type}: ${entry.message}`);
       process.stdout.write(`${lines.join('\n')}\n`);
     }
+    process.stdout.write(`${result.failureMessage ?? result.testExecError?.message ?? ''}\n`);
   }
 }
 
