@@ -92,7 +92,10 @@ export interface ServerStartOptions {
   readonly port?: number;
   readonly host?: string;
   readonly rules?: string;
-  /** How long to wait for every emulator to be ready; 120 s by default. */
+  /**
+   * How long to wait for every emulator to be ready before giving up; 170 s
+   * by default, which a busy machine can need.
+   */
   readonly timeoutMs?: number;
   /** Receives each output line as it comes. */
   readonly log?: (line: string) => void;
@@ -305,7 +308,7 @@ export async function startServerEmulator(
       cleanUp();
     };
 
-    const deadline = Date.now() + (options.timeoutMs ?? 120_000);
+    const deadline = Date.now() + (options.timeoutMs ?? 170_000);
     let spawnError: Error | null = null;
     child.once('error', (e) => (spawnError = e));
     while (!ready) {
