@@ -77,7 +77,7 @@ test.each([
   try {
     await page.goto(app.server.origin + address);
     if (title) await titled(page, title);
-    else await page.getByTestId(ids.card('stfree')).waitFor({ timeout: 20_000 });
+    else await page.getByTestId(ids.card('stfree')).waitFor();
     await page.waitForURL((url) => url.pathname === clean);
     expect(errors).toEqual([]);
   } finally {

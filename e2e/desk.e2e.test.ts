@@ -51,7 +51,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
 
   async function openDesk(p: Page): Promise<void> {
     await p.goto(`${server.origin}/desk`);
-    await p.getByTestId('desk-page').waitFor({ timeout: 20_000 });
+    await p.getByTestId('desk-page').waitFor();
   }
 
   async function signIn(p: Page, account: { email: string; password: string }): Promise<void> {
@@ -113,7 +113,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     return (await p.evaluate('window.__clickAt')) as number;
   };
   const seenAt = async (p: Page) => {
-    await p.waitForFunction('window.__seenAt !== null', undefined, { timeout: 20_000 });
+    await p.waitForFunction('window.__seenAt !== null');
     return (await p.evaluate('window.__seenAt')) as number;
   };
 
@@ -184,7 +184,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     const readerPage = await browser.context.newPage();
     try {
       await readerPage.goto(`${server.origin}/free/stfree`);
-      await readerPage.getByTestId('tip-list').waitFor({ timeout: 20_000 });
+      await readerPage.getByTestId('tip-list').waitFor();
 
       await signInAsEditor(page);
       await chooseCategory(page, 'stfree');
@@ -254,7 +254,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     const readerPage = await browser.context.newPage();
     try {
       await readerPage.goto(`${server.origin}/record`);
-      await readerPage.getByTestId('record-stov').waitFor({ timeout: 20_000 });
+      await readerPage.getByTestId('record-stov').waitFor();
 
       await signInAsEditor(page);
       await chooseCategory(page, 'stov');
@@ -350,7 +350,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     await browser.context.setOffline(true);
     try {
       await button(page, 'Publish').click();
-      await page.getByText(/^No connection to the database\./).waitFor({ timeout: 30_000 });
+      await page.getByText(/^No connection to the database\./).waitFor();
       expect(await field(page, 'Home team').inputValue()).toBe('Offline United');
     } finally {
       await browser.context.setOffline(false);
@@ -397,7 +397,7 @@ describe('the desk in a build without sign-in (the sample data)', () => {
     expect(scripts.filter((path) => path.includes('desk'))).toEqual([]);
 
     await page.goto(`${app.server.origin}/desk`);
-    await page.getByText('Sign-in is not set up for this build.').waitFor({ timeout: 20_000 });
+    await page.getByText('Sign-in is not set up for this build.').waitFor();
     expect(scripts.filter((path) => path.includes('desk_page'))).toHaveLength(1);
     expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
   });

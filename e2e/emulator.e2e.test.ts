@@ -14,6 +14,7 @@ import {
 import { applyCondition } from '../scripts/bench/cdp';
 import { type Browser, ids, launchBrowser, openHome, phone, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
+import { allCategories } from '../src/models/categories';
 import { tipDocument } from '../src/models/testing/tips';
 import { eventually } from './harness/app';
 import { screenshot } from './harness/browser';
@@ -89,7 +90,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await p.waitForFunction(
       `document.querySelectorAll('[data-testid="odd-item"]').length === ${count}`,
       undefined,
-      { timeout: 15_000 },
     );
   }
 
@@ -377,7 +377,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           return view !== null && view.innerText.trim() !== ${JSON.stringify(previous)};
         })()`,
         undefined,
-        { timeout: 15_000 },
       );
       seen.push((await error.innerText()).trim());
       if (seen.length === 1) await screenshot(page, 'error-timestamp');
@@ -446,7 +445,6 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         `document.querySelectorAll('[data-testid$="-spinner"]').length === 0 &&
          document.querySelectorAll('[data-testid$="-image"]').length > 0`,
         undefined,
-        { timeout: 15_000 },
       );
     await loaded();
 
@@ -498,7 +496,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const firstCardMs = Date.now() - tapped;
       // The first answer of 25 tips holds one whole day and part of a second;
       // the list builds its rows in batches, so its end may come a moment later.
-      await older.waitFor({ state: 'attached', timeout: 10_000 });
+      await older.waitFor({ state: 'attached' });
       const early = await page.getByTestId('day-header').allInnerTexts();
       await screenshot(page, 'emulator-newest-days-first');
       // Only the first rows are built at once; the newest day comes first.
@@ -506,7 +504,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       // Its end says that older tips are still on their way.
       await older.scrollIntoViewIfNeeded();
       await screenshot(page, 'emulator-older-tips-loading');
-      await older.waitFor({ state: 'detached', timeout: 30_000 });
+      await older.waitFor({ state: 'detached' });
       const wholeMs = Date.now() - tapped;
       console.log(
         `${days * 20} tips: first card ${firstCardMs} ms after the tap, whole list ${wholeMs} ms`,
@@ -546,11 +544,18 @@ describeWithEmulator('the app on the Firestore emulator', () => {
 
     const other = await browser.context.newPage();
     try {
-      // Counts the page's IndexedDB writes and cursor steps.
+      // Counts the page's IndexedDB writes and cursor steps, and keeps the
+      // last list written under each key (a tip list's is "project/collection",
+      // a record's "project/records/collection").
       await other.addInitScript(`(() => {
-        const counts = (window.__idb = { puts: 0, steps: 0 });
+        window.tipList = (key) => key.split('/').length === 2;
+        const counts = (window.__idb = { puts: 0, steps: 0, lists: {} });
         const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (...args) { counts.puts++; return put.apply(this, args); };
+        IDBObjectStore.prototype.put = function (...args) {
+          counts.puts++;
+          counts.lists[args[1]] = args[0];
+          return put.apply(this, args);
+        };
         const step = IDBCursor.prototype.continue;
         IDBCursor.prototype.continue = function (...args) { counts.steps++; return step.apply(this, args); };
       })()`);
@@ -561,7 +566,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       // Each category opens its list once it knows it has no record kept on the
       // server; the first saves of those lists come before the burst.
       await other.getByTestId('record-loading').first().waitFor({ state: 'detached' });
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const collections = JSON.stringify(allCategories.map((c) => `/${c.collection}`));
+      await other.waitForFunction(
+        `${collections}.every((end) => Object.keys(window.__idb.lists).some((key) => tipList(key) && key.endsWith(end)))`,
+      );
       await other.evaluate('window.__idb.puts = 0; window.__idb.steps = 0');
 
       // Five bursts of parallel settlements.
@@ -582,11 +590,13 @@ describeWithEmulator('the app on the Firestore emulator', () => {
         other.waitForFunction(
           `${settled}.test(document.querySelector('[data-testid="record-stfree"]')?.getAttribute('aria-label') ?? '')`,
           undefined,
-          { timeout: 30_000 },
         );
       await showsSettled();
-      // The last list is saved a moment after the burst.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // The last list is saved a moment after the burst: every tip won.
+      await other.waitForFunction(
+        `Object.entries(window.__idb.lists).some(([key, list]) => tipList(key) && key.endsWith('/stfree') &&
+           list.length === ${count} && list.every((tip) => tip.isWon === true))`,
+      );
       const used = (await other.evaluate('window.__idb')) as { puts: number; steps: number };
       expect(used.steps).toBe(0);
       expect(used.puts).toBeLessThanOrEqual(10);
@@ -610,9 +620,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await page.getByTestId(ids.card('stfree')).click();
     await waitForCardCount(page, 2);
     // The service worker keeps the app itself once it controls the page.
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction('navigator.serviceWorker.controller !== null');
     try {
       await browser.context.setOffline(true);
       await page.reload();
@@ -638,7 +646,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     // The client retries for a while before it calls itself offline (about
     // 35 s in headless Chromium), then the notice waits its own 2 s.
     const notice = page.getByTestId('offline-notice');
-    await notice.waitFor({ timeout: 90_000 });
+    await notice.waitFor();
     const noticeAfterMs = Date.now() - stoppedAt;
     expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
     expect(await cards(page).count()).toBe(2);
@@ -648,12 +656,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await openHome(page, server.origin);
     await page.getByTestId(ids.card('stfree')).click();
     await waitForCardCount(page, 2);
-    await notice.waitFor({ timeout: 15_000 });
+    await notice.waitFor();
 
     // A category opened for the first time, offline: no empty page, but loading and a line.
     await page.getByTestId(ids.back).click();
     await page.getByTestId(ids.card('csresults')).click();
-    await page.getByText('Offline: waiting for the tips').waitFor({ timeout: 30_000 });
+    await page.getByText('Offline: waiting for the tips').waitFor();
     expect(await page.getByTestId('tip-placeholder').count()).toBeGreaterThan(0);
     await screenshot(page, 'emulator-offline-waiting');
 
@@ -667,7 +675,7 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     // reconnects; without it the client's next retry may be a minute away.
     await page.evaluate("window.dispatchEvent(new Event('online'))");
     await waitForCardCount(page, 1);
-    await page.getByTestId('offline-notice').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
     const recoveredAfterMs = Date.now() - backAt;
     await page.getByTestId(ids.back).click();
     await page.getByTestId(ids.card('stfree')).click();
@@ -700,12 +708,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const cdp = await fresh.context.newCDPSession(page);
       await applyCondition(cdp, { kind: 'network', kbps: 1000, rttMs: 100 });
       await page.getByTestId(ids.card('vipresults')).click();
-      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached', timeout: 20_000 });
+      await page.getByTestId('older-tips-loading').waitFor({ state: 'attached' });
       const early = await cards(page).count();
       await stopEmulator();
 
       const notice = page.getByTestId('offline-notice');
-      await notice.waitFor({ timeout: 90_000 });
+      await notice.waitFor();
       expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
       expect(await page.getByTestId('tip-placeholder').count()).toBe(0);
       expect(await cards(page).count()).toBeGreaterThanOrEqual(Math.min(early, 1));

@@ -1,6 +1,13 @@
 // Global set-up of jest's "browser" project: finds Chromium, starts the
-// Firestore emulator when the machine has one, and builds the web exports the
-// tests open (one on bundled sample tips, one on that emulator).
+// Firestore emulators when the machine has one, and builds the web exports the
+// tests open (one on bundled sample tips, one on an emulator, one with a live
+// window on a second emulator, one for the editors' desk on an emulator suite
+// with the server part and sign-in), all at once.
+//
+// It returns as soon as the builds have started, so that the other projects'
+// tests run while they build; the state file (e2e/harness/state.ts) appears
+// when everything is ready, and each browser test file waits for it as it
+// loads.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,119 +15,144 @@ import path from 'node:path';
 import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
 import { startServerEmulator } from '../scripts/lib/server_emulator';
 import { exportWeb } from '../scripts/lib/web_export';
-import { startRunEmulator } from './harness/emulator';
-import type { E2eState } from './harness/state';
+import { type RunEmulator, startRunEmulator } from './harness/emulator';
+import { type E2eState, writeState } from './harness/state';
 
 declare global {
   var __tambreloE2eTeardown: (() => Promise<void>) | undefined;
 }
 
 const log = (line: string) => console.log(`[browser tests] ${line}`);
+const since = (started: number) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+/** The live window the window build is made with. */
+const windowTips = 100;
 
 export default async function globalSetup(): Promise<void> {
-  const started = Date.now();
   const chromium = ensureChromium(log);
   log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-e2e-'));
+  const stateFile = path.join(workDir, 'state.json');
   const cleanups: (() => Promise<void>)[] = [
     async () => fs.rmSync(workDir, { recursive: true, force: true }),
   ];
+  const ready = prepare(workDir, cleanups).then(
+    (state) => writeState(stateFile, state),
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      log(`set-up failed: ${message}`);
+      writeState(stateFile, { failed: message });
+    },
+  );
   globalThis.__tambreloE2eTeardown = async () => {
+    await ready;
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
+  process.env.TAMBRELO_E2E_STATE = stateFile;
+}
 
-  const sampleDir = path.join(workDir, 'web-sample');
-  // Kept between runs: the sample build's settings never change.
-  await exportWeb(sampleDir, {}, path.join(os.tmpdir(), 'tambrelo-e2e-metro-sample'));
-  log(`web export on sample tips built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+async function prepare(workDir: string, cleanups: (() => Promise<void>)[]): Promise<E2eState> {
+  const started = Date.now();
+  // Each build gets its own bundler cache: Metro's transform cache does not
+  // key on the EXPO_PUBLIC_* settings.
+  const build = async (name: string, settings: Record<string, string>, what: string) => {
+    const dir = path.join(workDir, `web-${name}`);
+    await exportWeb(dir, settings, path.join(workDir, `metro-${name}`));
+    log(`web export ${what} built in ${since(started)}`);
+    return dir;
+  };
 
-  let emulatorDir: string | null = null;
-  let emulatorTarget: E2eState['emulator'] = null;
-  let emulatorSkipReason: string | null = null;
-  const emulator = await startRunEmulator();
-  if ('skipReason' in emulator) {
-    emulatorSkipReason = emulator.skipReason;
+  const sample = build('sample', {}, 'on sample tips');
+  // A failure is reported where it is awaited, below; not as unhandled meanwhile.
+  sample.catch(() => {});
+  // The live window's tests get an emulator of their own: the emulator
+  // tests clear theirs before each test, and one of them stops it for a while.
+  const emulators = await allSettled([startRunEmulator(), startRunEmulator()], cleanups, [sample]);
+  const [emulator, windowEmulator] = emulators;
+  if ('skipReason' in emulator || 'skipReason' in windowEmulator) {
+    const skipReason = 'skipReason' in emulator ? emulator.skipReason : '';
     // Printed here: jest shows no console output of a file whose tests all skip.
-    console.log(`SKIPPED browser emulator tests: ${emulator.skipReason}`);
-  } else {
-    cleanups.push(emulator.stop);
-    emulatorTarget = { host: emulator.host, port: emulator.port, projectId: emulator.projectId };
-    emulatorDir = path.join(workDir, 'web-emulator');
-    const buildStart = Date.now();
-    // The port is new on every run, so this build starts from an empty cache.
-    await exportWeb(
-      emulatorDir,
-      { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort },
-      path.join(workDir, 'metro-emulator'),
-    );
-    log(
-      `Firestore emulator on ${emulator.hostPort}; its web export built in ` +
-        `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
-    );
+    console.log(`SKIPPED browser emulator tests: ${skipReason}`);
+    return {
+      sampleDir: await sample,
+      emulatorDir: null,
+      emulator: null,
+      emulatorSkipReason: skipReason,
+      window: null,
+      desk: null,
+    };
   }
-
-  // The live window's tests get an emulator of their own: the tests above
-  // clear theirs before each test, and one of them stops it for a while.
-  let windowBuild: E2eState['window'] = null;
-  if (emulatorTarget !== null) {
-    const windowEmulator = await startRunEmulator();
-    if (!('skipReason' in windowEmulator)) {
-      cleanups.push(windowEmulator.stop);
-      const dir = path.join(workDir, 'web-window');
-      const windowTips = 100;
-      const buildStart = Date.now();
-      await exportWeb(
-        dir,
-        {
-          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: windowEmulator.hostPort,
-          EXPO_PUBLIC_LIVE_WINDOW_TIPS: String(windowTips),
-        },
-        path.join(workDir, 'metro-window'),
-      );
-      const { host, port, projectId } = windowEmulator;
-      windowBuild = { dir, emulator: { host, port, projectId }, windowTips };
-      log(
-        `second emulator on ${windowEmulator.hostPort}; its web export with a live window ` +
-          `built in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
-      );
-    }
-  }
-
   // The desk's tests: the server part (its records feed the Track Record) and
   // the Authentication emulator, on a suite of their own.
-  let deskBuild: E2eState['desk'] = null;
-  if (emulatorTarget !== null) {
-    const buildStart = Date.now();
-    const suite = await startServerEmulator({ auth: true });
-    cleanups.push(suite.stop);
-    const dir = path.join(workDir, 'web-desk');
-    await exportWeb(
-      dir,
+  const deskSuite = startServerEmulator({ auth: true }).then((suite) => {
+    log(
+      `emulator suite with the server part and sign-in on ${suite.hostPort} and ${suite.authHostPort}`,
+    );
+    return suite;
+  });
+  const deskBuild = deskSuite.then((suite) =>
+    build(
+      'desk',
       {
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: suite.hostPort,
         EXPO_PUBLIC_AUTH_EMULATOR_HOST: suite.authHostPort!,
       },
-      path.join(workDir, 'metro-desk'),
-    );
-    const { host, port, projectId } = suite;
-    deskBuild = { dir, emulator: { host, port, projectId }, authHostPort: suite.authHostPort! };
-    log(
-      `emulator suite with the server part and sign-in on ${suite.hostPort} and ` +
-        `${suite.authHostPort}; started and its web export built in ` +
-        `${((Date.now() - buildStart) / 1000).toFixed(1)} s`,
-    );
-  }
-
-  const state: E2eState = {
+      `for the desk on ${suite.hostPort}`,
+    ),
+  );
+  const [sampleDir, emulatorDir, windowDir, desk, deskDir] = await allSettled(
+    [
+      sample,
+      build(
+        'emulator',
+        { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort },
+        `on the emulator at ${emulator.hostPort}`,
+      ),
+      build(
+        'window',
+        {
+          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: windowEmulator.hostPort,
+          EXPO_PUBLIC_LIVE_WINDOW_TIPS: String(windowTips),
+        },
+        `with a live window of ${windowTips} on the emulator at ${windowEmulator.hostPort}`,
+      ),
+      deskSuite,
+      deskBuild,
+    ],
+    cleanups,
+  );
+  const target = ({ host, port, projectId }: RunEmulator) => ({ host, port, projectId });
+  return {
     sampleDir,
     emulatorDir,
-    emulator: emulatorTarget,
-    emulatorSkipReason,
-    window: windowBuild,
-    desk: deskBuild,
+    emulator: target(emulator),
+    emulatorSkipReason: null,
+    window: { dir: windowDir, emulator: target(windowEmulator), windowTips },
+    desk: { dir: deskDir, emulator: target(desk), authHostPort: desk.authHostPort! },
   };
-  const stateFile = path.join(workDir, 'state.json');
-  fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));
-  process.env.TAMBRELO_E2E_STATE = stateFile;
+}
+
+/**
+ * Waits for all of the promises (and for `alsoWait`, on failure), so that
+ * nothing is still building when a failure is reported and the work folder
+ * goes; registers the stop of every emulator that started; then gives their
+ * values or throws the first failure.
+ */
+async function allSettled<const T extends readonly unknown[]>(
+  promises: T,
+  cleanups: (() => Promise<void>)[],
+  alsoWait: Promise<unknown>[] = [],
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const results = await Promise.allSettled(promises);
+  for (const result of results) {
+    const value = result.status === 'fulfilled' ? (result.value as Partial<RunEmulator>) : null;
+    if (value?.stop) cleanups.push(value.stop);
+  }
+  const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failure) {
+    await Promise.allSettled(alsoWait);
+    throw failure.reason;
+  }
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as never;
 }

@@ -27,7 +27,7 @@ test.each([
   const { page } = app.browser;
   await page.goto(app.server.origin + address);
   await page.getByTestId(ids.appBarTitle).filter({ hasText: title }).last().waitFor();
-  await page.waitForFunction(`${titleFit}.shown`, undefined, { timeout: 5_000 }).catch(() => {});
+  await page.waitForFunction(`${titleFit}.shown`).catch(() => {});
   const fit = (await page.evaluate(titleFit)) as { text: string; size: number; shown: boolean };
   expect(fit.text).toBe(title);
   expect(fit.shown).toBe(true);

@@ -6,6 +6,7 @@ import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
 import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { screenshot } from './harness/browser';
+import { eventually } from './harness/app';
 import { readState } from './harness/state';
 
 /** The window of the build under test (the global set-up builds it). */
@@ -134,14 +135,15 @@ async function openCategory(page: Page, name = collection) {
   await openHome(page, server.origin);
   await tab(page, 'free').click();
   await page.getByTestId(ids.card(name)).click();
-  await page.getByTestId('odd-item').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('odd-item').first().waitFor();
 }
 
 /**
- * Scrolls down in steps until the list says the history ends, gathering the
- * cards built on the way, in order and without repeats.
+ * Scrolls down in steps until the list says the history ends and the card
+ * `last` is built, gathering the cards built on the way, in order and
+ * without repeats.
  */
-async function scrollToEnd(page: Page): Promise<string[]> {
+async function scrollToEnd(page: Page, last: string): Promise<string[]> {
   const seen: string[] = [];
   const add = (teams: string[]) => {
     const last = seen[seen.length - 1];
@@ -157,7 +159,8 @@ async function scrollToEnd(page: Page): Promise<string[]> {
     await page.waitForTimeout(60);
   }
   // The last rows may be built a moment after the line below them shows.
-  for (let i = 0; i < 10; i++) {
+  while (seen[seen.length - 1] !== last) {
+    if (Date.now() > deadline) throw new Error(`the last card built is ${seen[seen.length - 1]}`);
     await scrollBy(page, Infinity);
     await page.waitForTimeout(100);
     add(await builtTeams(page));
@@ -222,7 +225,6 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await page.waitForFunction(
         (before) => document.querySelector('[data-testid="tip-list"]')!.scrollHeight !== before,
         height,
-        { timeout: 20_000 },
       );
     }
     await secondCard.scrollIntoViewIfNeeded();
@@ -241,7 +243,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     await page
       .getByTestId('odd-item')
       .filter({ hasText: team(3039) })
-      .waitFor({ state: 'attached', timeout: 20_000 });
+      .waitFor({ state: 'attached' });
 
     const shown = await headersDownTo(page, secondFirst.day);
     expect(shown).toEqual(burstDays.slice(0, burstDays.indexOf(secondFirst.day) + 1));
@@ -254,7 +256,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       .collection(burstCollection)
       .doc(tip(passedTip.n, passedTip.day).id)
       .update({ isWon: true });
-    await card.getByTestId('status-won').waitFor({ timeout: 10_000 });
+    await card.getByTestId('status-won').waitFor();
   });
 
   test('scrolls to the oldest tip of a 1,000-tip category, every day whole and in order', async () => {
@@ -263,8 +265,9 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     // The first stretch: whole days only, the newest first.
     const first = await page.getByTestId('day-header').allInnerTexts();
     expect(first[0]?.trim()).toBe(allDays[0]);
-    const cards = await scrollToEnd(page);
-    expect(cards).toEqual(newestFirst.map((t) => team(t.n)));
+    const expected = newestFirst.map((t) => team(t.n));
+    const cards = await scrollToEnd(page, expected[expected.length - 1]!);
+    expect(cards).toEqual(expected);
     await list(page).evaluate((el) => el.scrollBy(0, el.scrollHeight));
     await screenshot(page, 'window-no-older-tips');
   });
@@ -277,14 +280,25 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     await card.waitFor();
     expect(await card.getByTestId('status-pending').count()).toBe(1);
     await db.collection(collection).doc(tip(oldest.n, oldest.day).id).update({ isWon: true });
-    await card.getByTestId('status-won').waitFor({ timeout: 10_000 });
+    await card.getByTestId('status-won').waitFor();
   });
 
   test('a new tip arrives at the top without moving the cards being read', async () => {
     const { page } = browser;
     await list(page).evaluate((el) => el.scrollTo(0, 0));
     await scrollBy(page, 3000);
-    await page.waitForTimeout(300);
+    // Once the list has stopped moving and building rows.
+    const where = async () =>
+      JSON.stringify([await list(page).evaluate((el) => el.scrollTop), await builtTeams(page)]);
+    await eventually(
+      async () => {
+        const before = await where();
+        await page.waitForTimeout(100);
+        return before === (await where());
+      },
+      true,
+      'the list standing still',
+    );
     // The card nearest the middle of the screen, and where it is.
     const teams = await builtTeams(page);
     const boxes = await Promise.all(
@@ -299,12 +313,11 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     await page
       .getByTestId('odd-item')
       .filter({ hasText: newest.homeTeam })
-      .waitFor({ state: 'attached', timeout: 10_000 });
+      .waitFor({ state: 'attached' });
     const after = await page.getByTestId('odd-item').filter({ hasText: anchor.t }).boundingBox();
     expect(Math.abs(after!.y - anchor.box!.y)).toBeLessThan(2);
     await list(page).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(200);
-    expect((await builtTeams(page))[0]).toBe(newest.homeTeam);
+    await eventually(async () => (await builtTeams(page))[0], newest.homeTeam, 'top card');
     expect((await page.getByTestId('day-header').allInnerTexts())[0]?.trim()).toBe(dayOf(400));
   });
 
@@ -348,7 +361,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await page
         .getByTestId('odd-item')
         .filter({ hasText: team(next.n) })
-        .waitFor({ state: 'attached', timeout: 30_000 });
+        .waitFor({ state: 'attached' });
 
       // A tip that cannot be read in the next stretch fails it; the loaded days stay.
       await toEnd(async () => (await builtTeams(page)).length > 0 && !(await loading.isVisible()));
@@ -360,7 +373,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await brokenDoc.update({ odds: 2 });
       const error = page.getByTestId('older-tips-error');
       await toEnd(() => error.isVisible());
-      await error.waitFor({ timeout: 20_000 });
+      await error.waitFor();
       await scrollBy(page, Infinity);
       expect(await error.innerText()).toContain('Error: "odds" is integer, expected string');
       await screenshot(page, 'window-older-error');
@@ -379,7 +392,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       await page
         .getByTestId('odd-item')
         .filter({ hasText: team(broken.n) })
-        .waitFor({ state: 'attached', timeout: 15_000 });
+        .waitFor({ state: 'attached' });
       expect(await error.count()).toBe(0);
     } finally {
       await fresh.close();

@@ -9,7 +9,7 @@ test('the splash shows the logo, then the home shell opens on FREE TIPS', async 
   const { page } = app.browser;
   await page.goto(app.server.origin);
   const logo = page.getByTestId('splash-logo');
-  await logo.waitFor({ state: 'visible', timeout: 20_000 });
+  await logo.waitFor({ state: 'visible' });
   expect(await tab(page, 'free').count()).toBe(0);
   const box = await logo.boundingBox();
   expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({
@@ -18,7 +18,7 @@ test('the splash shows the logo, then the home shell opens on FREE TIPS', async 
   });
   await screenshot(page, 'splash');
 
-  await tab(page, 'free').waitFor({ state: 'visible', timeout: 10_000 });
+  await tab(page, 'free').waitFor({ state: 'visible' });
   // The splash timer starts after the page loads, so the shell never comes sooner.
   const shownAfter = await page.evaluate(() => performance.now());
   expect(shownAfter).toBeGreaterThanOrEqual(2000);

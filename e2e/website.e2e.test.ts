@@ -10,15 +10,11 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Waits until the browser tab reads `title`. */
 const tabTitled = (page: Page, title: string) =>
-  page.waitForFunction(`document.title === ${JSON.stringify(title)}`, undefined, {
-    timeout: 20_000,
-  });
+  page.waitForFunction(`document.title === ${JSON.stringify(title)}`);
 
 /** Waits until a service worker controls the page, so that its caches serve the next load. */
 const controlled = (page: Page) =>
-  page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
-    timeout: 30_000,
-  });
+  page.waitForFunction('navigator.serviceWorker.controller !== null');
 
 test.each([
   ['/free/stfree', 'Daily Free Tips · Tambrelo'],
@@ -128,10 +124,10 @@ describe('offline, after a first visit', () => {
       await context.setOffline(true);
       // Before the worker, this was the browser's own "No internet" page.
       await page.reload();
-      await page.getByTestId(ids.card('stfree')).waitFor({ timeout: 20_000 });
+      await page.getByTestId(ids.card('stfree')).waitFor();
 
       await page.goto(app.server.origin + '/vip/gd');
-      await page.getByTestId('odd-item').first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('odd-item').first().waitFor();
       await tabTitled(page, 'Golden Correct Scores · Tambrelo');
       await screenshot(page, 'website-offline-reload');
     } finally {
@@ -165,7 +161,7 @@ describe('a wide window', () => {
     ['/alerts', 'alerts-section-FREE TIPS'],
   ])('at 1280 px the content of %s stands in a centred column', async (address, testId) => {
     await page.goto(app.server.origin + address);
-    await page.getByTestId(testId).last().waitFor({ timeout: 20_000 });
+    await page.getByTestId(testId).last().waitFor();
     const content = await box(page, testId);
     expect(content.width).toBeLessThanOrEqual(600);
     expect(content.width).toBeGreaterThan(500);
@@ -196,7 +192,7 @@ test('the track record does not move while its figures arrive', async () => {
     }).observe({ type: 'layout-shift', buffered: true });
   `);
   await page.goto(app.server.origin + '/record');
-  await page.getByTestId('record-ms').waitFor({ timeout: 20_000 });
+  await page.getByTestId('record-ms').waitFor();
   await page.getByTestId('record-loading').first().waitFor({ state: 'detached' });
   // Two frames, so that the last change has been laid out and reported.
   await page.evaluate(

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,7 +49,7 @@ async function emulatorScript(
     while (authPort === port) authPort = await freePort();
   }
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       tsx,
       ['scripts/emulator.ts', '--port', String(port)],
       {
@@ -60,13 +60,21 @@ async function emulatorScript(
           FIREBASE_AUTH_EMULATOR_PORT: String(authPort),
           PATH: `${dir}${path.delimiter}${process.env.PATH ?? ''}`,
         },
-        timeout: 90_000,
       },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr }),
+      (error, stdout, stderr) => {
+        running.delete(child);
+        resolve({ code: error ? Number(error.code ?? -1) : 0, stdout, stderr });
+      },
     );
+    running.add(child);
   });
 }
+
+// A script that has not ended by the test's time limit is stopped with it.
+const running = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of running) child.kill();
+});
 
 const inUseLine = (port: number) =>
   `Port ${port} on 127.0.0.1 is already in use (perhaps by an emulator started earlier); ` +

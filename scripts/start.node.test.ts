@@ -52,7 +52,8 @@ describe('dev server settings', () => {
       {
         cwd: root,
         encoding: 'utf8',
-        timeout: 30_000,
+        // Only when to give up on a hung start, within the test's own limit.
+        timeout: 150_000,
       },
     );
     expect(result.status).toBe(2);

@@ -5,6 +5,12 @@ import type * as Rtl from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { type AppStateStatus, Platform } from 'react-native';
 
+// The app's modules, compiled once as the file loads rather than inside the
+// first test's time limit (on a cold cache that takes longer than the tests);
+// each launch below runs them again in a fresh registry. The mocks below
+// apply to it too (jest hoists them).
+import './main';
+
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { tab } from '../../scripts/lib/browser';
+import { tab, waitLimitMs } from '../../scripts/lib/browser';
 
 /**
  * Polls `read` until it returns `expected` (deep equality through JSON) and
@@ -10,7 +10,7 @@ export async function eventually<T>(
   read: () => Promise<T>,
   expected: T,
   what: string,
-  timeoutMs = 10_000,
+  timeoutMs = waitLimitMs,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last: T | undefined;

@@ -10,13 +10,16 @@ export interface SampleApp {
 
 /**
  * Serves the sample-tips export and starts a browser before the file's tests,
- * and closes both after them. Read the fields inside tests only.
+ * and closes both after them. Call it at the top of a test file (it waits
+ * there until the export is built); read the fields inside tests only.
  */
 export function serveSampleApp(): SampleApp {
+  // Here, as the file loads: this waits for the export to be built.
+  const { sampleDir } = readState();
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await serveStatic(readState().sampleDir);
+    server = await serveStatic(sampleDir);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -34,12 +34,39 @@ export interface E2eState {
 
 export const stateVariable = 'TAMBRELO_E2E_STATE';
 
+/** How long a test file waits for the exports at most: a build stuck for this long has failed. */
+const buildLimitMs = 20 * 60_000;
+
+/** Written once by the global set-up, when the exports are built or one has failed. */
+export function writeState(file: string, state: E2eState | { failed: string }): void {
+  // Whole or not at all: a reader never sees half a file.
+  fs.writeFileSync(`${file}.part`, JSON.stringify(state, null, 2));
+  fs.renameSync(`${file}.part`, file);
+}
+
+/**
+ * What the global set-up prepared. The set-up builds the exports while the
+ * other projects' tests run, so this waits (blocking, as the test file loads,
+ * before any test's time limit starts) until they are built, and throws the
+ * set-up's failure when one failed.
+ */
 export function readState(): E2eState {
   const file = process.env.TAMBRELO_E2E_STATE;
-  if (!file || !fs.existsSync(file)) {
+  if (!file) {
     throw new Error(
       `${stateVariable} is not set: run the browser tests through jest's "browser" project`,
     );
   }
-  return JSON.parse(fs.readFileSync(file, 'utf8')) as E2eState;
+  const deadline = Date.now() + buildLimitMs;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  while (!fs.existsSync(file)) {
+    if (Date.now() > deadline) {
+      throw new Error(`the web exports were not built after ${buildLimitMs / 60_000} minutes`);
+    }
+    // Checks every 100 ms whether the file is there.
+    Atomics.wait(pause, 0, 0, 100);
+  }
+  const state = JSON.parse(fs.readFileSync(file, 'utf8')) as E2eState | { failed: string };
+  if ('failed' in state) throw new Error(`the browser tests' set-up failed: ${state.failed}`);
+  return state;
 }

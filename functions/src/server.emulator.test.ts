@@ -105,7 +105,9 @@ onEmulator('the server part on the emulator', () => {
     const from = emulator.lines.length;
     written += count;
     await writes();
-    const deadline = Date.now() + 60_000;
+    // Only when to give up, within the test's own limit: a function's first
+    // event starts its worker, which takes many seconds on a busy machine.
+    const deadline = Date.now() + 150_000;
     while (handled < written) {
       if (Date.now() > deadline) throw new Error(`only ${handled} of ${written} events handled`);
       await new Promise((r) => setTimeout(r, 50));
@@ -364,7 +366,6 @@ onEmulator('the server part on the emulator', () => {
         await batch.commit();
       });
       const reads = lines.filter((l) => l.includes('record stfree recomputed')).length;
-      process.stdout.write(`import of 300 tips: ${reads} read(s) of the collection\n`);
       expect(reads).toBeGreaterThanOrEqual(1);
       expect(reads).toBeLessThan(300);
       expect(await stored('stfree')).toMatchObject({ kind: 'record', tipCount: 301 });

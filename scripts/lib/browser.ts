@@ -13,6 +13,13 @@ import { ensureChromium } from '../ensure_chromium';
 /** The phone screen the tests run on. */
 export const phone = { width: 390, height: 844 };
 
+/**
+ * How long a wait for the page (an element, a state) goes on before it
+ * gives up. Only a limit: waits end when what they wait for happens, and a
+ * busy machine can be many times slower than a quiet one.
+ */
+export const waitLimitMs = 60_000;
+
 export interface Browser {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -59,6 +66,7 @@ export async function launchBrowser(): Promise<Browser> {
     hasTouch: true,
     locale: 'en-US',
   });
+  context.setDefaultTimeout(waitLimitMs);
   const blocked: string[] = [];
   await context.route(
     (url) => !isLoopback(url.href) && url.protocol !== 'data:' && url.protocol !== 'blob:',
@@ -95,5 +103,5 @@ export const tab = (page: Page, which: 'free' | 'vip'): Locator =>
 /** Opens the app and waits until the splash has given way to the home shell. */
 export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await tab(page, 'free').waitFor({ state: 'visible', timeout: 20_000 });
+  await tab(page, 'free').waitFor({ state: 'visible' });
 }

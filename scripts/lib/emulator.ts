@@ -200,7 +200,10 @@ export interface StartOptions {
   /** Rules file; our firestore.rules by default, null for none. */
   readonly rules?: string | null;
   readonly projectId?: string;
-  /** How long to wait for it to accept connections; 60 s by default. */
+  /**
+   * How long to wait for it to accept connections before giving up; 150 s by
+   * default, which a busy machine can need (a quiet one takes a few seconds).
+   */
   readonly timeoutMs?: number;
   /** Receives the emulator's output lines (quiet by default). */
   readonly log?: (line: string) => void;
@@ -260,7 +263,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     clearTimeout(timer);
   };
 
-  const deadline = Date.now() + (options.timeoutMs ?? 60000);
+  const deadline = Date.now() + (options.timeoutMs ?? 150_000);
   let spawnError: Error | null = null;
   child.once('error', (e) => (spawnError = e));
   for (;;) {

@@ -108,7 +108,10 @@ export interface ServerStartOptions {
   readonly authPort?: number;
   readonly host?: string;
   readonly rules?: string;
-  /** How long to wait for every emulator to be ready; 120 s by default. */
+  /**
+   * How long to wait for every emulator to be ready before giving up; 170 s
+   * by default, which a busy machine can need.
+   */
   readonly timeoutMs?: number;
   /** Receives each output line as it comes. */
   readonly log?: (line: string) => void;
@@ -320,7 +323,7 @@ async function startSuite(spec: SuiteSpec): Promise<RunningSuite> {
       cleanUp();
     };
 
-    const deadline = Date.now() + (spec.timeoutMs ?? 120_000);
+    const deadline = Date.now() + (spec.timeoutMs ?? 170_000);
     let spawnError: Error | null = null;
     child.once('error', (e) => (spawnError = e));
     while (!ready) {

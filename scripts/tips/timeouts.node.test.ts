@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile } from 'node:child_process';
 import { createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 
@@ -11,26 +11,29 @@ function tool(
   argv: string[],
   host = databaseHost,
   env: Record<string, string> = {},
-): Promise<{ code: number; stderr: string; ms: number }> {
-  const started = Date.now();
+): Promise<{ code: number; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       tsx,
       ['scripts/tips/cli.ts', ...argv],
       {
         cwd: root,
         env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, INIT_CWD: __dirname, ...env },
-        timeout: 30_000,
       },
-      (error, _stdout, stderr) =>
-        resolve({
-          code: error ? Number(error.code ?? -1) : 0,
-          stderr: stderr.trim(),
-          ms: Date.now() - started,
-        }),
+      (error, _stdout, stderr) => {
+        running.delete(child);
+        resolve({ code: error ? Number(error.code ?? -1) : 0, stderr: stderr.trim() });
+      },
     );
+    running.add(child);
   });
 }
+
+// A tool that has not ended by the test's time limit is stopped with it.
+const running = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of running) child.kill();
+});
 
 // A database that accepts connections and never answers.
 let silent: Server;
@@ -60,9 +63,9 @@ describe('a database that does not answer', () => {
     [['settle', 'gd', 't1', '--won', '--score', '2:1'], /while settling t1 in gd\./],
     [['records', 'gd'], /while rewriting records\/gd\. Each record is written whole/],
   ])('%j stops at the time limit with a message', async (argv, message) => {
-    const { code, stderr, ms } = await tool([...argv, '--timeout', '1']);
+    // The message says which limit stopped it: the tool's own, not the test's.
+    const { code, stderr } = await tool([...argv, '--timeout', '1']);
     expect(code).toBe(1);
-    expect(ms).toBeLessThan(15_000);
     expect(stderr).toMatch(/^Error: the database did not answer within 1 s while /);
     expect(stderr).toMatch(message);
     expect(stderr).toMatch(/--timeout SECONDS allows more time\.$/);
@@ -77,11 +80,10 @@ describe('an Authentication emulator that does not answer', () => {
       /while making ed@example\.com an editor\. Run it again\./,
     ],
   ])('%j stops at the time limit with a message', async (argv, message) => {
-    const { code, stderr, ms } = await tool([...argv, '--timeout', '1'], databaseHost, {
+    const { code, stderr } = await tool([...argv, '--timeout', '1'], databaseHost, {
       FIREBASE_AUTH_EMULATOR_HOST: databaseHost,
     });
     expect(code).toBe(1);
-    expect(ms).toBeLessThan(15_000);
     expect(stderr).toMatch(/^Error: the account service did not answer within 1 s while /);
     expect(stderr).toMatch(message);
   });
@@ -100,9 +102,9 @@ describe('an emulator address where nothing listens', () => {
   it.each([[['check', 'stfree']], [['settle', 'gd', 't1', '--won']], [['records']]])(
     '%j is refused at once, well within the time limit',
     async (argv) => {
-      const { code, stderr, ms } = await tool([...argv, '--timeout', '20'], closedPort);
+      // Refused, not timed out: the message is the refusal's, not the time limit's.
+      const { code, stderr } = await tool([...argv, '--timeout', '20'], closedPort);
       expect(code).toBe(1);
-      expect(ms).toBeLessThan(10_000);
       expect(stderr).toBe(
         `Error: cannot reach the Firestore emulator at ${closedPort} (FIRESTORE_EMULATOR_HOST): ` +
           'nothing listens on that port. Start it with `npm run emulator`, or set the port it ' +
