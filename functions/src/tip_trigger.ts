@@ -8,7 +8,7 @@ import * as logger from 'firebase-functions/logger';
 import type { Change, DocumentSnapshot, FirestoreEvent } from 'firebase-functions/v2/firestore';
 
 import { type Alert, alertFor } from './alerts';
-import { refreshRecord } from './records';
+import { updateRecord } from './records';
 import type { AlertSender } from './sender';
 
 /**
@@ -51,18 +51,9 @@ async function sendOnce(db: Firestore, sender: AlertSender, eventId: string, ale
 }
 
 /**
- * A time at or after the write's commit: the document's commit time, or for a
- * delete, which carries none (and whose event time the emulator sets before
- * the commit), the time it is handled.
- */
-function writtenAt(event: TipEvent): Timestamp {
-  const after = event.data?.after;
-  return after?.exists && after.updateTime ? after.updateTime : Timestamp.now();
-}
-
-/**
- * Handles one write event on `collection`. A failed send throws, so that the
- * service delivers the event again; a failed recomputation only logs.
+ * Handles one write event on `collection`. A failed send or a failed update
+ * of the record throws, so that the service delivers the event again; both
+ * are safe to repeat.
  */
 export async function handleTipWrite(
   collection: string,
@@ -82,9 +73,10 @@ export async function handleTipWrite(
   if (decision.kind === 'unreadable') {
     logger.warn(`tip ${collection}/${tipId} sends no alert, it cannot be read: ${decision.reason}`);
   }
-  const [sent] = await Promise.allSettled([
+  const [sent, counted] = await Promise.allSettled([
     decision.kind === 'send' ? sendOnce(db, sender, event.id, decision.alert) : Promise.resolve(),
-    refreshRecord(db, collection, writtenAt(event)),
+    updateRecord(db, collection, { eventId: event.id, before, after }),
   ]);
   if (sent.status === 'rejected') throw sent.reason;
+  if (counted.status === 'rejected') throw counted.reason;
 }
