@@ -72,6 +72,35 @@ export interface UpdateOptions {
 const nanos = (t: Timestamp): bigint => BigInt(t.seconds) * 1_000_000_000n + BigInt(t.nanoseconds);
 const msNanos = (ms: number): bigint => BigInt(ms) * 1_000_000n;
 
+/** The upload days that the last update read, and when: every write to them before is counted. */
+interface DayRead {
+  readonly at: string;
+  readonly days: readonly string[];
+}
+
+/**
+ * Whether a write at `writtenAt` to `days` is already counted by the record
+ * `summary`: a read of the whole category, or of each of those days, at or
+ * after it (and not in the future).
+ */
+function counted(summary: unknown, writtenAt: Timestamp, days: Set<string>, now: Date): boolean {
+  if (readRecordDocument(summary)?.kind !== 'record') return false;
+  const { fullReadAt, dayRead } = summary as { fullReadAt?: unknown; dayRead?: unknown };
+  const covers = (at: unknown) => {
+    const ms = typeof at === 'string' ? Date.parse(at) : NaN;
+    return ms <= now.getTime() && msNanos(ms) >= nanos(writtenAt);
+  };
+  if (covers(fullReadAt)) return true;
+  if (typeof dayRead !== 'object' || dayRead === null) return false;
+  const read = dayRead as { at?: unknown; days?: unknown };
+  return (
+    days.size > 0 &&
+    Array.isArray(read.days) &&
+    [...days].every((d) => (read.days as unknown[]).includes(d)) &&
+    covers(read.at)
+  );
+}
+
 /** A field name from an event id (which may hold characters a reader would trip on). */
 export const markKey = (eventId: string): string =>
   eventId.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 200) || '_';
@@ -106,14 +135,13 @@ export async function updateRecord(
   // A delete carries no commit time: it is never taken as seen.
   const writtenAt = exists(change.after) ? (change.after.updateTime ?? null) : null;
 
+  const touched = new Set([dayOf(change.before), dayOf(change.after)]);
+  touched.delete(null);
+  const days = touched as Set<string>;
+
   const current = (await summaryRef.get()).data();
-  const stored = readRecordDocument(current);
-  const fullReadAt = (current as { fullReadAt?: unknown } | undefined)?.fullReadAt;
-  if (writtenAt !== null && stored?.kind === 'record' && typeof fullReadAt === 'string') {
-    const readMs = Date.parse(fullReadAt);
-    if (readMs <= now().getTime() && msNanos(readMs) >= nanos(writtenAt)) {
-      return { kind: 'seen', documentsRead: 1 };
-    }
+  if (writtenAt !== null && counted(current, writtenAt, days, now())) {
+    return { kind: 'seen', documentsRead: 1 };
   }
 
   await summaryRef.set({ behind: { [key]: now().toISOString() } }, { merge: true });
@@ -126,15 +154,13 @@ export async function updateRecord(
     : failsConversion(change.before) || failsConversion(change.after)
       ? 'the tip fails conversion'
       : null;
-  const touched = new Set([dayOf(change.before), dayOf(change.after)]);
-  touched.delete(null);
-
   const result = await db.runTransaction(async (tx) => {
     const summary = (await tx.get(summaryRef)).data();
     const daysRef = db.collection(recordDaysCollection).doc(collection);
     let documentsRead = 2;
     let reason = forced;
     let written: RecordDocuments | null = null;
+    let dayRead: DayRead | null = null;
 
     if (reason === null) {
       const trusted = trustedRecord(summary, (await tx.get(daysRef)).data(), now());
@@ -143,7 +169,8 @@ export async function updateRecord(
         reason = trusted.untrusted;
       } else {
         const fresh = new Map<string, DayTally | null>();
-        for (const day of touched as Set<string>) {
+        let readAt = now();
+        for (const day of days) {
           const snapshot = await tx.get(
             db
               .collection(collection)
@@ -152,6 +179,8 @@ export async function updateRecord(
               .orderBy('uploadTime', 'desc'),
           );
           documentsRead += Math.max(1, snapshot.size);
+          const at = snapshot.readTime.toDate();
+          if (at < readAt) readAt = at;
           const converted = convertDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
           if (converted.kind === 'failure') {
             reason = 'a tip of its day fails conversion';
@@ -164,6 +193,7 @@ export async function updateRecord(
             computedAt: now(),
             fullReadAt: trusted.fullReadAt,
           });
+          dayRead = { at: readAt.toISOString(), days: [...days] };
         }
       }
     }
@@ -173,7 +203,7 @@ export async function updateRecord(
     } else {
       const behind = behindMark(summary);
       delete behind[key];
-      writeRecordDocuments(tx, db, collection, written, behind);
+      writeRecordDocuments(tx, db, collection, written, behind, dayRead);
     }
     return reason === null
       ? ({ kind: 'days', days: touched.size, documentsRead } as const)
@@ -194,10 +224,12 @@ function writeRecordDocuments(
   collection: string,
   written: RecordDocuments,
   behind: Record<string, string>,
+  dayRead: DayRead | null = null,
 ) {
   tx.set(db.collection(recordsCollection).doc(collection), {
     ...written.summary,
     behind,
+    dayRead,
     keptBy: 'server',
   });
   writeOrDelete(tx, db.collection(recordDetailsCollection).doc(collection), written.details);

@@ -43,6 +43,7 @@ import {
   dayTallies,
   decimalText,
   type Figures,
+  inDayOrder,
   type MonthRecord,
   recordOfDays,
   type Streak,
@@ -68,6 +69,14 @@ export type RecordSummary = Pick<
   TrackRecord,
   'all' | 'currentStreak' | 'longestWinRun' | 'longestLossRun'
 >;
+
+/** The summary of a whole record. */
+export const summaryOf = ({
+  all,
+  currentStreak,
+  longestWinRun,
+  longestLossRun,
+}: RecordSummary): RecordSummary => ({ all, currentStreak, longestWinRun, longestLossRun });
 
 /** What only the category's record page shows. */
 export type RecordDetails = Pick<TrackRecord, 'months' | 'days'>;
@@ -164,7 +173,7 @@ export function recordDocumentsFromDays(
       months: JSON.stringify(record.months.map(writeMonth)),
       days: JSON.stringify(writeDays(record.days)),
     },
-    days: { ...base, days: JSON.stringify(tallies.map(writeTally)) },
+    days: { ...base, days: JSON.stringify(inDayOrder(tallies).map(writeTally)) },
   };
 }
 

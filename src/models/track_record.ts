@@ -166,6 +166,10 @@ export function dayTallies(tips: readonly OddModel[]): DayTally[] {
     }));
 }
 
+/** Day tallies oldest day first. */
+export const inDayOrder = (tallies: readonly DayTally[]): DayTally[] =>
+  [...tallies].sort((a, b) => compareText(a.day, b.day));
+
 /** Sums of day tallies. */
 class DaySum {
   won = 0;
@@ -210,7 +214,7 @@ const winsIn = (results: string): number => {
  * order; each day text must occur once.
  */
 export function recordOfDays(tallies: readonly DayTally[]): TrackRecord {
-  const ordered = [...tallies].sort((a, b) => compareText(a.day, b.day));
+  const ordered = inDayOrder(tallies);
   const all = new DaySum();
   const months = new Map<string, DaySum>();
   const points: DayPoint[] = [];
