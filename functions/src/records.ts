@@ -146,9 +146,11 @@ export async function updateRecord(
 
   await summaryRef.set({ behind: { [key]: now().toISOString() } }, { merge: true });
 
+  const lateMs = options.lateMs ?? lateEventMs;
   const late =
     writtenAt !== null &&
-    nanos(writtenAt) < msNanos(now().getTime() - (options.lateMs ?? lateEventMs));
+    Number.isFinite(lateMs) &&
+    nanos(writtenAt) < msNanos(now().getTime() - lateMs);
   const forced = late
     ? 'the event waited in a queue'
     : failsConversion(change.before) || failsConversion(change.after)

@@ -115,6 +115,8 @@ onEmulator('the server part on the emulator', () => {
   const alertLines = (lines: string[]) => output(lines).filter((l) => l.startsWith('alert '));
   const stored = async (collection: string) =>
     readRecordDocument((await db.collection('records').doc(collection).get()).data());
+  const details = async (collection: string) =>
+    readRecordDetails((await db.collection(recordDetailsCollection).doc(collection).get()).data());
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
     afterWrites(1, () => db.collection(collection).doc(id).set(data));
   const change = (collection: string, id: string, fields: Record<string, unknown>) =>
@@ -347,7 +349,8 @@ onEmulator('the server part on the emulator', () => {
       updateRecord(db, collection, event, { lateMs: Infinity });
 
     /** Drops what depends on when and how the record was written. */
-    const figuresOf = (data: Record<string, unknown> | undefined) => {
+    const figuresOf = (data: Record<string, unknown> | null | undefined) => {
+      if (data === null || data === undefined) return null;
       const rest = { ...data };
       for (const key of ['computedAt', 'fullReadAt', 'behind', 'dayRead', 'keptBy']) {
         delete rest[key];
@@ -409,7 +412,7 @@ onEmulator('the server part on the emulator', () => {
         ['a', tipData({ uploadTime: '2025-01-31', odds: '1,85', isWon: true })],
         ['f', tipData({ uploadTime: '2025-02-01', odds: '1000', isWon: true })],
         // Out of the app's list and back.
-        ['b', { ...tipData({ isLost: true }), uploadTime: undefined }],
+        ['b', tipData({ isLost: true, uploadTime: undefined })],
         ['b', tipData({ uploadTime: '2025-01-31', odds: '2.675', isLost: true })],
         // Deletes, of a day's last tip too.
         ['g', null],
@@ -629,7 +632,14 @@ onEmulator('the server part on the emulator', () => {
             break;
           }
         }
-        expected ??= { kind: 'record', record: JSON.parse(JSON.stringify(trackRecord(tips))) };
+        const app = JSON.parse(JSON.stringify(trackRecord(tips))) as ReturnType<typeof trackRecord>;
+        expected ??= { kind: 'record', record: summaryOf(app) };
+        if (expected.kind === 'record') {
+          expect({ collection, details: await details(collection) }).toEqual({
+            collection,
+            details: { months: app.months, days: app.days },
+          });
+        }
         expect({ collection, ...(await stored(collection)) }).toMatchObject({
           collection,
           tipCount: snapshot.size,
