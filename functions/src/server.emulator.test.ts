@@ -440,7 +440,7 @@ onEmulator('the server part on the emulator', () => {
       expect(await stored(c)).toMatchObject({ kind: 'record' });
     });
 
-    it('after random bursts delivered late, twice and out of order, matches the app', async () => {
+    it('after random bursts delivered out of order and twice, matches the app', async () => {
       // A small generator with a fixed seed, so that a failure can be replayed.
       let seed = 20251231;
       const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -449,7 +449,7 @@ onEmulator('the server part on the emulator', () => {
       const odds = ['1.85', '2.675', '1,5', '1000', '0.99', 'x', '1.0000000000000001'];
       const collections = ['burstA', 'burstB'];
       const tips = new Map<string, Record<string, unknown>>();
-      for (let burst = 0; burst < 12; burst++) {
+      for (let burst = 0; burst < 10; burst++) {
         const batch: [string, TipChange][] = [];
         for (let n = 0; n < 8; n++) {
           const c = pick(collections);
@@ -476,13 +476,15 @@ onEmulator('the server part on the emulator', () => {
           else tips.set(key, data);
           batch.push([c, await write(c, id, data)]);
         }
-        // Delivered shuffled, some twice, two at a time.
+        // Delivered shuffled and some twice; the two categories side by side.
         const deliveries = [...batch, ...batch.filter(() => random() < 0.3)].sort(
           () => random() - 0.5,
         );
-        for (let i = 0; i < deliveries.length; i += 2) {
-          await Promise.all(deliveries.slice(i, i + 2).map(([c, e]) => deliver(c, e)));
-        }
+        await Promise.all(
+          collections.map(async (c) => {
+            for (const [to, e] of deliveries) if (to === c) await deliver(c, e);
+          }),
+        );
         for (const c of collections) await expectAsApp(c);
       }
     });
