@@ -216,6 +216,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       const ref = admin.collection(recordsCollection).doc('sv');
       await ref.update({ keptBy: 'server' });
       const before = (await ref.get()).data();
+      const wonBefore = (before as { record: { all: { won: number } } }).record.all.won;
       const io = capture();
       expect(await run(['settle', 'sv', 'kept', '--won'], io)).toBe(0);
       expect(io.lines.at(-1)).toBe(
@@ -226,7 +227,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await run(['records', 'sv'], capture())).toBe(0);
       expect((await ref.get()).data()).toMatchObject({
         keptBy: 'server',
-        record: { all: { won: 1 } },
+        record: { all: { won: wonBefore + 1 } },
       });
     });
 

@@ -124,8 +124,8 @@ service cloud.firestore {
     });
 
     // The months and day points, from their own document.
-    const details = listen('gd', new RecordsRepository().getDetails('gd'));
     await admin.collection(recordDetailsCollection).doc('gd').set(written.details!);
+    const details = listen('gd', new RecordsRepository().getDetails('gd'));
     const { months, days } = trackRecord(tips.map((t) => OddModel.fromMap(t)));
     expect(
       await details.until((i) => i.kind === 'data' && i.value.stored !== null && !i.fromCache),
