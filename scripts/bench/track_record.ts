@@ -270,7 +270,7 @@ export function recordTargets(rows: readonly RecordSummary[], settleMeasured: bo
       ratio(last.ready4xMs, first.ready4xMs),
       { max: 1.3, unit: 'ratio' },
     ],
-    [`bytes per open, 10 × ${last.n}`, last.bytes / 1024, { max: 300, unit: 'KB' }],
+    [`bytes per open, 10 × ${last.n}`, last.bytes / 1024, { max: 40, unit: 'KB' }],
     [`documents per open, 10 × ${last.n}`, last.documents, undefined],
     [`heap, ${r}`, ratio(last.heapMB, first.heapMB), undefined],
   ];
