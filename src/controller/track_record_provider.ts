@@ -257,14 +257,13 @@ export const behindLineAfterMs = 60_000;
  * brings the change at that moment, with no new snapshot.
  */
 export function useBehindFigures(behind: Behind | null): Date | null {
-  const [, setTick] = useState(0);
-  const since = behind === null ? NaN : Date.parse(behind.since);
-  const due = since + behindLineAfterMs;
-  const late = behind !== null && Date.now() > due;
+  const due = behind === null ? null : Date.parse(behind.since) + behindLineAfterMs;
+  // The moment whose passing the timer last reported.
+  const [passed, setPassed] = useState<number | null>(null);
   useEffect(() => {
-    if (behind === null || late) return;
-    const timer = setTimeout(() => setTick((n) => n + 1), Math.max(0, due - Date.now()) + 1);
+    if (due === null || Number.isNaN(due)) return;
+    const timer = setTimeout(() => setPassed(due), Math.max(0, due - Date.now() + 1));
     return () => clearTimeout(timer);
-  }, [behind, late, due]);
-  return late ? new Date(behind!.figuresFrom) : null;
+  }, [due]);
+  return behind !== null && passed === due ? new Date(behind.figuresFrom) : null;
 }

@@ -363,10 +363,11 @@ describe('A record that has not counted every write', () => {
     expect(block().queryByTestId('record-behind')).toBeNull();
   });
 
-  it('shows the line at once for a record that was behind long before it was opened', () => {
+  it('shows the line with no wait for a record that was behind long before it was opened', () => {
     jest.setSystemTime(new Date(Date.parse(arrived) + 3_600_000));
     mockRecords = new FakeRecords(serverSays(behind()));
     renderInApp(<TrackRecordPage />);
+    act(() => jest.advanceTimersByTime(0));
     expect(within(screen.getByTestId('record-gd')).getByTestId('record-behind')).toHaveTextContent(
       behindLine(figuresAt),
     );
