@@ -1,12 +1,15 @@
 /**
  * The server part's functions: one trigger per tip collection of the category
- * table. Each names its collection, so the server's own writes (records,
- * alert markers) never start one.
+ * table (each names its collection, so the server's own writes, records and
+ * alert markers, never start one), and the hourly repair of the records.
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { categoryOf } from '../../src/models/categories';
+import { allCategories, categoryOf } from '../../src/models/categories';
+import { repairRecords } from './records';
 import { senderFor } from './sender';
 import { handleTipWrite } from './tip_trigger';
 
@@ -32,3 +35,18 @@ export const tipsSv = tipTrigger('sv');
 export const tipsBr = tipTrigger('br');
 export const tipsMg = tipTrigger('mg');
 export const tipsMs = tipTrigger('ms');
+
+/**
+ * Every hour: rebuilds each record that cannot be trusted or names an event
+ * that was never counted (one whose retries ran out). A failure throws, so
+ * the scheduler's own retry runs it again.
+ */
+export const recordsRepair = onSchedule(
+  { schedule: 'every 60 minutes', retryCount: 3 },
+  async () => {
+    await repairRecords(
+      getFirestore(),
+      allCategories.map((c) => c.collection),
+    );
+  },
+);

@@ -6,7 +6,7 @@ import { deleteApp, initializeApp as initializeAdmin } from 'firebase-admin/app'
 import {
   type Firestore,
   getFirestore as adminFirestoreOf,
-  Timestamp,
+  type Transaction,
 } from 'firebase-admin/firestore';
 import { deleteApp as deleteClientApp, initializeApp as initializeClient } from 'firebase/app';
 import {
@@ -27,10 +27,16 @@ import {
 } from '../../scripts/lib/server_emulator';
 import { allCategories } from '../../src/models/categories';
 import { OddModel, type OddFields } from '../../src/models/odd_model';
-import { readRecordDocument } from '../../src/models/record_document';
+import {
+  readRecordDetails,
+  readRecordDocument,
+  recordDaysCollection,
+  recordDetailsCollection,
+  recordDocumentsFromDocs,
+  summaryOf,
+} from '../../src/models/record_document';
 import { tipDocument } from '../../src/models/testing/tips';
 import { trackRecord } from '../../src/models/track_record';
-import * as logger from 'firebase-functions/logger';
 
 import {
   alertBurstsCollection,
@@ -38,7 +44,7 @@ import {
   sentResultsCollection,
 } from './alert_delivery';
 import type { Alert } from './alerts';
-import { refreshRecord } from './records';
+import { repairRecords, staleMarkMs, type TipChange, updateRecord } from './records';
 import type { AlertSender } from './sender';
 import { handleTipWrite, type TipEvent } from './tip_trigger';
 
@@ -118,6 +124,8 @@ onEmulator('the server part on the emulator', () => {
   const alertLines = (lines: string[]) => output(lines).filter((l) => l.startsWith('alert '));
   const stored = async (collection: string) =>
     readRecordDocument((await db.collection('records').doc(collection).get()).data());
+  const details = async (collection: string) =>
+    readRecordDetails((await db.collection(recordDetailsCollection).doc(collection).get()).data());
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
     afterWrites(1, () => db.collection(collection).doc(id).set(data));
   const change = (collection: string, id: string, fields: Record<string, unknown>) =>
@@ -265,8 +273,12 @@ onEmulator('the server part on the emulator', () => {
       const snapshot = await db.collection(collection).orderBy('uploadTime', 'desc').get();
       return JSON.parse(
         JSON.stringify(trackRecord(snapshot.docs.map((d) => OddModel.fromMap(d.data())))),
-      ) as unknown;
+      ) as ReturnType<typeof trackRecord>;
     }
+    const details = async (collection: string) =>
+      readRecordDetails(
+        (await db.collection(recordDetailsCollection).doc(collection).get()).data(),
+      );
 
     /** Odds texts, month boundaries, ties and streaks that the calculator must read alike. */
     const nasty: Record<string, unknown>[] = [
@@ -307,8 +319,15 @@ onEmulator('the server part on the emulator', () => {
         ['csresults', 0],
       ] as const) {
         const record = await stored(collection);
-        expect({ collection, ...record }).toMatchObject({ collection, kind: 'record', tipCount });
-        expect(record?.kind === 'record' && record.record).toEqual(await appRecord(collection));
+        const app = await appRecord(collection);
+        expect({ collection, ...record }).toMatchObject({
+          collection,
+          kind: 'record',
+          tipCount,
+          behindSince: null,
+        });
+        expect(record?.kind === 'record' && record.record).toEqual(summaryOf(app));
+        expect(await details(collection)).toEqual({ months: app.months, days: app.days });
       }
     });
 
@@ -325,25 +344,20 @@ onEmulator('the server part on the emulator', () => {
       expect(await stored('vipresults')).toMatchObject({ kind: 'record', tipCount: 2 });
     });
 
-    it('keeps the previous record when a recomputation fails, with one log line', async () => {
-      await put('sv', 'kept', tipData({ isWon: true }));
-      const before = (await db.collection('records').doc('sv').get()).data();
-      expect(readRecordDocument(before)).toMatchObject({ kind: 'record' });
-      // The records collection answers; the tips' read fails.
-      const failing = {
-        collection: (name: string) =>
-          name === 'records'
-            ? db.collection(name)
-            : { orderBy: () => ({ get: () => Promise.reject(new Error('deadline exceeded')) }) },
-        runTransaction: db.runTransaction.bind(db),
-      } as unknown as Firestore;
-      const later = Timestamp.fromMillis(Date.now() + 60_000);
-      expect(await refreshRecord(failing, 'sv', later)).toBe('failed');
-      expect(logger.error).toHaveBeenCalledTimes(1);
-      expect(jest.mocked(logger.error).mock.calls[0]?.[0]).toMatch(
-        /^record sv not recomputed, the previous one stays: deadline exceeded$/,
+    it('rebuilds a record whose time stamp lies in the future on the next write', async () => {
+      await put('br', 'f1', tipData({ isWon: true }));
+      const ref = db.collection('records').doc('br');
+      const future = '9999-12-31T00:00:00.000Z';
+      await ref.update({ computedAt: future, fullReadAt: future, 'record.all.won': 40 });
+      await db.collection(recordDaysCollection).doc('br').update({ computedAt: future });
+      const lines = await put('br', 'f2', tipData({ isLost: true }));
+      const record = await stored('br');
+      expect(record).toMatchObject({ kind: 'record', record: { all: { won: 1, lost: 1 } } });
+      expect(record?.kind === 'record' && record.record).toEqual(summaryOf(await appRecord('br')));
+      expect(Date.parse(record!.computedAt)).toBeLessThanOrEqual(Date.now());
+      expect(lines.some((l) => l.includes('record br recomputed from the whole category'))).toBe(
+        true,
       );
-      expect((await db.collection('records').doc('sv').get()).data()).toEqual(before);
     });
 
     it('follows a settle, and lets an import of 300 tips share its reads', async () => {
@@ -355,6 +369,7 @@ onEmulator('the server part on the emulator', () => {
         pending: 0,
       });
 
+      // All on one day: the first event reads the day, the others find their write counted.
       const lines = await afterWrites(300, async () => {
         const batch = db.batch();
         for (let i = 0; i < 300; i++) {
@@ -365,11 +380,298 @@ onEmulator('the server part on the emulator', () => {
         }
         await batch.commit();
       });
-      const reads = lines.filter((l) => l.includes('record stfree recomputed')).length;
-      expect(reads).toBeGreaterThanOrEqual(1);
-      expect(reads).toBeLessThan(300);
+      const read = lines
+        .filter((l) => l.includes('record stfree '))
+        .reduce((sum, l) => sum + Number(/(\d+) documents read/.exec(l)?.[1] ?? 0), 0);
+      expect(read).toBeLessThan(3 * 301);
       expect(await stored('stfree')).toMatchObject({ kind: 'record', tipCount: 301 });
       expect(alertLines(lines)).toEqual([]);
+    });
+  });
+
+  describe('records, event by event', () => {
+    // Collections no trigger watches: each event is handed to the update here.
+    let events = 0;
+    /** Writes, then returns the event that the write would start. */
+    async function write(
+      collection: string,
+      id: string,
+      data: Record<string, unknown> | null,
+    ): Promise<TipChange> {
+      const ref = db.collection(collection).doc(id);
+      const before = await ref.get();
+      if (data === null) await ref.delete();
+      else await ref.set(data);
+      events += 1;
+      return { eventId: `ev-${collection}-${events}`, before, after: await ref.get() };
+    }
+    const deliver = (collection: string, event: TipChange) =>
+      updateRecord(db, collection, event, { lateMs: Infinity });
+
+    /** Drops what depends on when and how the record was written. */
+    const figuresOf = (data: Record<string, unknown> | null | undefined) => {
+      if (data === null || data === undefined) return null;
+      const rest = { ...data };
+      for (const key of ['computedAt', 'fullReadAt', 'behind', 'dayRead', 'keptBy']) {
+        delete rest[key];
+      }
+      return rest;
+    };
+
+    /** The stored documents against a full recomputation and against the app's own figures. */
+    async function expectAsApp(collection: string) {
+      const snapshot = await db.collection(collection).orderBy('uploadTime', 'desc').get();
+      const full = recordDocumentsFromDocs(
+        snapshot.docs.map((d) => ({ id: d.id, data: d.data() })),
+        new Date(),
+      );
+      const [summary, detailsDoc, daysDoc] = await Promise.all(
+        ['records', recordDetailsCollection, recordDaysCollection].map(async (name) =>
+          (await db.collection(name).doc(collection).get()).data(),
+        ),
+      );
+      expect({ collection, ...figuresOf(summary) }).toEqual({
+        collection,
+        ...figuresOf(full.summary),
+      });
+      expect(summary?.behind).toEqual({});
+      expect(figuresOf(detailsDoc)).toEqual(full.details && figuresOf(full.details));
+      expect(figuresOf(daysDoc)).toEqual(full.days && figuresOf(full.days));
+      const read = readRecordDocument(summary);
+      if (read?.kind !== 'record') return;
+      // The app's own figures: totals, then month row by month row, point by point.
+      const app = trackRecord(snapshot.docs.map((d) => OddModel.fromMap(d.data())));
+      expect(read.record).toEqual(summaryOf(app));
+      const shown = readRecordDetails(detailsDoc)!;
+      expect(shown.months).toHaveLength(app.months.length);
+      app.months.forEach((month, i) => expect(shown.months[i]).toEqual(month));
+      expect(shown.days).toHaveLength(app.days.length);
+      app.days.forEach((point, i) => expect(shown.days[i]).toEqual(point));
+    }
+
+    it('updates day by day to what a full recomputation gives, on a nasty data set', async () => {
+      const c = 'nastyDays';
+      const steps: [string, Record<string, unknown> | null][] = [
+        ['a', tipData({ uploadTime: '2025-01-31', odds: '1,85', isWon: true })],
+        ['b', tipData({ uploadTime: '2025-01-31', odds: '2.675', isLost: true })],
+        ['c', tipData({ uploadTime: '2025-02-01', odds: '1.0000000000000001', isWon: true })],
+        ['d', tipData({ uploadTime: '2025-02-01', odds: 'abc', isWon: true })],
+        ['e', tipData({ uploadTime: '2025-02-01', odds: '' })],
+        ['f', tipData({ uploadTime: 'someday', odds: '1000', isWon: true })],
+        ['g', tipData({ uploadTime: '2025-02-30', odds: '0.5', isLost: true })],
+        // Ties: same day, same result, ids on either side of the others.
+        ['0', tipData({ uploadTime: '2025-02-01', odds: '2', isWon: true })],
+        ['z', tipData({ uploadTime: '2025-02-01', odds: '2', isLost: true })],
+        // Settled back to pending, settled again, corrected.
+        ['c', tipData({ uploadTime: '2025-02-01', odds: '1.0000000000000001' })],
+        ['c', tipData({ uploadTime: '2025-02-01', odds: '1.0000000000000001', isLost: true })],
+        ['c', tipData({ uploadTime: '2025-02-01', odds: '3.333', isWon: true })],
+        // Moves between days and across months (and back), also of a lone day.
+        ['a', tipData({ uploadTime: '2025-03-01', odds: '1,85', isWon: true })],
+        ['g', tipData({ uploadTime: '2024-12-31', odds: '0.5', isLost: true })],
+        ['a', tipData({ uploadTime: '2025-01-31', odds: '1,85', isWon: true })],
+        ['f', tipData({ uploadTime: '2025-02-01', odds: '1000', isWon: true })],
+        // Out of the app's list and back.
+        ['b', tipData({ isLost: true, uploadTime: undefined })],
+        ['b', tipData({ uploadTime: '2025-01-31', odds: '2.675', isLost: true })],
+        // Deletes, of a day's last tip too.
+        ['g', null],
+        ['0', null],
+      ];
+      for (const [i, [id, data]] of steps.entries()) {
+        const result = await deliver(c, await write(c, id, data));
+        // The first event builds the record; every later one reads its days only.
+        expect({ step: i, kind: result.kind }).toEqual({
+          step: i,
+          kind: i === 0 ? 'full' : 'days',
+        });
+        await expectAsApp(c);
+      }
+
+      // A bad document: the record names it, as the app's list fails on it; fixed, it heals.
+      await deliver(
+        c,
+        await write(c, 'bad', tipData({ uploadTime: '2025-02-01', isWon: 'x' as never })),
+      );
+      expect(await stored(c)).toMatchObject({ kind: 'failure', documentId: 'bad' });
+      await expectAsApp(c);
+      await deliver(c, await write(c, 'bad', tipData({ uploadTime: '2025-02-01', isWon: true })));
+      await expectAsApp(c);
+      expect(await stored(c)).toMatchObject({ kind: 'record' });
+    });
+
+    it('after random bursts delivered out of order and twice, matches the app', async () => {
+      // A small generator with a fixed seed, so that a failure can be replayed.
+      let seed = 20251231;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+      const days = ['2025-01-30', '2025-01-31', '2025-02-01', '2025-02-02', '2025-03-01'];
+      const odds = ['1.85', '2.675', '1,5', '1000', '0.99', 'x', '1.0000000000000001'];
+      const collections = ['burstA', 'burstB'];
+      const tips = new Map<string, Record<string, unknown>>();
+      for (let burst = 0; burst < 10; burst++) {
+        const batch: [string, TipChange][] = [];
+        for (let n = 0; n < 8; n++) {
+          const c = pick(collections);
+          const id = `t${Math.floor(random() * 12)}`;
+          const key = `${c}/${id}`;
+          const old = tips.get(key);
+          const roll = random();
+          let data: Record<string, unknown> | null;
+          if (old === undefined || roll < 0.2) {
+            data = tipData({ uploadTime: pick(days), odds: pick(odds) });
+          } else if (roll < 0.45) {
+            const won = random() < 0.5;
+            data = { ...old, isWon: won, isLost: !won, isMatchFinished: true };
+          } else if (roll < 0.6) {
+            data = { ...old, isWon: false, isLost: false };
+          } else if (roll < 0.75) {
+            data = { ...old, uploadTime: pick(days) };
+          } else if (roll < 0.85) {
+            data = { ...old, odds: pick(odds) };
+          } else {
+            data = null;
+          }
+          if (data === null) tips.delete(key);
+          else tips.set(key, data);
+          batch.push([c, await write(c, id, data)]);
+        }
+        // Delivered shuffled and some twice; the two categories side by side.
+        const deliveries = [...batch, ...batch.filter(() => random() < 0.3)].sort(
+          () => random() - 0.5,
+        );
+        await Promise.all(
+          collections.map(async (c) => {
+            for (const [to, e] of deliveries) if (to === c) await deliver(c, e);
+          }),
+        );
+        for (const c of collections) await expectAsApp(c);
+      }
+    });
+
+    it('reads only the changed day, however long the history', async () => {
+      const c = 'longHistory';
+      const batch = db.batch();
+      for (let n = 0; n < 400; n++) {
+        const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(n / 4))).toISOString().slice(0, 10);
+        batch.set(db.collection(c).doc(`h${n}`), tipData({ uploadTime: day, isLost: true }));
+      }
+      await batch.commit();
+      await deliver(c, await write(c, 'first', tipData({ uploadTime: '2024-01-01' })));
+      // In the middle of a long losing run, and on the newest day.
+      for (const [id, day] of [
+        ['h200', '2024-02-20'],
+        ['h399', '2024-04-09'],
+      ] as const) {
+        const result = await deliver(
+          c,
+          await write(c, id, tipData({ uploadTime: day, isWon: true })),
+        );
+        expect(result).toEqual({ kind: 'days', days: 1, documentsRead: 3 + 4 });
+      }
+      await expectAsApp(c);
+    });
+
+    it('throws when the update fails, stays marked behind, and heals on the next delivery', async () => {
+      const c = 'retried';
+      await deliver(c, await write(c, 'r1', tipData({ isWon: true })));
+      const event = await write(c, 'r2', tipData({ isLost: true }));
+      // The tips answer no query; the record documents answer.
+      const failing = new Proxy(db, {
+        get(target, prop, receiver) {
+          if (prop === 'runTransaction') {
+            return (fn: (tx: unknown) => Promise<unknown>) =>
+              target.runTransaction((tx) =>
+                fn(
+                  new Proxy(tx, {
+                    get(t, p) {
+                      const value = Reflect.get(t, p) as unknown;
+                      if (p !== 'get' || typeof value !== 'function') return value;
+                      return (ref: { path?: string }) =>
+                        typeof ref.path === 'string'
+                          ? (value as (r: unknown) => unknown).call(t, ref)
+                          : Promise.reject(new Error('deadline exceeded'));
+                    },
+                  }),
+                ),
+              );
+          }
+          return Reflect.get(target, prop, receiver) as unknown;
+        },
+      });
+      await expect(updateRecord(failing, c, event, { lateMs: Infinity })).rejects.toThrow(
+        'deadline exceeded',
+      );
+      const marked = await stored(c);
+      expect(marked).toMatchObject({ kind: 'record', record: { all: { won: 1, lost: 0 } } });
+      expect(marked?.behindSince).not.toBeNull();
+
+      // The platform delivers the same event again.
+      await deliver(c, event);
+      expect(await stored(c)).toMatchObject({
+        record: { all: { won: 1, lost: 1 } },
+        behindSince: null,
+      });
+      await expectAsApp(c);
+    });
+
+    it('marks the record behind as soon as the event arrives, until it is counted', async () => {
+      const c = 'marked';
+      await deliver(c, await write(c, 'm1', tipData({ isWon: true })));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const holding = new Proxy(db, {
+        get(target, prop, receiver) {
+          if (prop === 'runTransaction') {
+            return async (fn: (tx: Transaction) => Promise<unknown>) => {
+              await held;
+              return target.runTransaction(fn);
+            };
+          }
+          return Reflect.get(target, prop, receiver) as unknown;
+        },
+      });
+      const update = updateRecord(holding, c, await write(c, 'm2', tipData({ isWon: true })), {
+        lateMs: Infinity,
+      });
+      for (;;) {
+        const record = await stored(c);
+        if (record?.behindSince != null) {
+          expect(record).toMatchObject({ record: { all: { won: 1 } } });
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      release();
+      await update;
+      expect(await stored(c)).toMatchObject({ record: { all: { won: 2 } }, behindSince: null });
+    });
+
+    it('the hourly repair rebuilds records that are behind or untrusted, and only those', async () => {
+      const [sound, stale, future] = ['repairSound', 'repairStale', 'repairFuture'];
+      for (const c of [sound, stale, future]) {
+        await deliver(c, await write(c, 'x', tipData({ isWon: true })));
+      }
+      // An event whose retries ran out, long ago; and a stamp that cannot be true.
+      const longAgo = new Date(Date.now() - staleMarkMs - 60_000).toISOString();
+      await db
+        .collection(stale)
+        .doc('y')
+        .set(tipData({ isLost: true }));
+      await db
+        .collection('records')
+        .doc(stale)
+        .set({ behind: { lost: longAgo } }, { merge: true });
+      await db
+        .collection(future)
+        .doc('y')
+        .set(tipData({ isLost: true }));
+      await db.collection('records').doc(future).update({ computedAt: '9999-12-31T00:00:00.000Z' });
+      const before = (await db.collection('records').doc(sound).get()).data();
+
+      expect(await repairRecords(db, [sound, stale, future])).toEqual([stale, future]);
+      for (const c of [stale, future]) await expectAsApp(c);
+      expect((await db.collection('records').doc(sound).get()).data()).toEqual(before);
     });
   });
 
@@ -392,7 +694,14 @@ onEmulator('the server part on the emulator', () => {
             break;
           }
         }
-        expected ??= { kind: 'record', record: JSON.parse(JSON.stringify(trackRecord(tips))) };
+        const app = JSON.parse(JSON.stringify(trackRecord(tips))) as ReturnType<typeof trackRecord>;
+        expected ??= { kind: 'record', record: summaryOf(app) };
+        if (expected.kind === 'record') {
+          expect({ collection, details: await details(collection) }).toEqual({
+            collection,
+            details: { months: app.months, days: app.days },
+          });
+        }
         expect({ collection, ...(await stored(collection)) }).toMatchObject({
           collection,
           tipCount: snapshot.size,
@@ -403,7 +712,7 @@ onEmulator('the server part on the emulator', () => {
   });
 
   describe('rules', () => {
-    it('let anyone read records, and no client write them or touch the alert bookkeeping', async () => {
+    it('let anyone read records and their details, and no client write them, read the day tallies or touch the alert bookkeeping', async () => {
       await put('gd', 'r1', tipData());
       setLogLevel('silent');
       const client = initializeClient({ projectId: emulator.projectId, apiKey: 'x' }, 'rules');
@@ -425,6 +734,13 @@ onEmulator('the server part on the emulator', () => {
             code: 'permission-denied',
           });
         }
+        expect((await getDoc(doc(firestore, recordDetailsCollection, 'gd'))).exists()).toBe(true);
+        await expect(
+          setDoc(doc(firestore, recordDetailsCollection, 'gd'), { version: 1 }),
+        ).rejects.toMatchObject({ code: 'permission-denied' });
+        await expect(getDoc(doc(firestore, recordDaysCollection, 'gd'))).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
       } finally {
         await terminate(firestore);
         await deleteClientApp(client);

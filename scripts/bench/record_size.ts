@@ -15,7 +15,7 @@ import { getApps } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 
 import { allCategories } from '../../src/models/categories';
-import { recordDocumentFromDocs, recordsCollection } from '../../src/models/record_document';
+import { recordDocumentsFromDocs, recordsCollection } from '../../src/models/record_document';
 import { readConfig } from '../../src/platform/config';
 import { initializeFirebase } from '../../src/platform/firebase';
 import { RecordsRepository } from '../../src/repository/records_repository';
@@ -50,10 +50,10 @@ async function main() {
     for (const { collection } of categories) {
       const tips = benchTips(tipsEach, collection, 'http://127.0.0.1');
       tipJson += tips.reduce((sum, t) => sum + JSON.stringify(t).length, 0);
-      const doc = recordDocumentFromDocs(
+      const doc = recordDocumentsFromDocs(
         tips.map((data) => ({ id: data.id, data })),
         at,
-      );
+      ).summary;
       await admin.collection(recordsCollection).doc(collection).set(doc);
     }
 

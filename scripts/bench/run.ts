@@ -31,14 +31,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { allCategories } from '../../src/models/categories';
-import { recordsCollection } from '../../src/models/record_document';
+import type { RecordDocuments } from '../../src/models/record_document';
 import { UsageError } from '../lib/args';
 import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';
 import { type Condition, cpu, slowNetwork } from './cdp';
 import { type ColdStart, coldStart } from './cold_start';
 import { type Database, eventsHandled, openDatabase, serverRecords } from './database';
-import { recordDocuments, type TipsOf } from './seed';
+import { recordCollections, recordDocuments, type TipsOf } from './seed';
 import { type Options, readOptions, usage } from './options';
 import { reportText } from './report';
 import { expectedLabels } from './seed';
@@ -160,7 +160,7 @@ async function bench(options: Options): Promise<void> {
         log(`N=${n}: wrote ${n} tips to each of ${categories.join(', ')} in ${secondsSince(t)}`);
 
       // The record documents: the server's, when its triggers run; else the bench's own.
-      let records: Map<string, Record<string, unknown>> | null = null;
+      let records: Map<string, RecordDocuments> | null = null;
       if (only.has('record')) {
         if (serverFound !== false) {
           t = Date.now();
@@ -195,9 +195,9 @@ async function bench(options: Options): Promise<void> {
           records = recordDocuments(tipsOf);
         }
         if (records !== null) {
-          await db.put(recordsCollection, records);
+          for (const [name, docs] of recordCollections(records)) await db.put(name, docs);
           recordSource =
-            'written by the bench with recordDocumentFromDocs (the server part is not loaded)';
+            'written by the bench with recordDocumentsFromDocs (the server part is not loaded)';
         }
       }
 

@@ -30,7 +30,7 @@ test('the record documents the bench writes say what the Track Record is expecte
   const docs = recordDocuments(tipsOf);
   const labels = expectedLabels(tipsOf);
   for (const { collection, title } of allCategories) {
-    const stored = readRecordDocument(docs.get(collection));
+    const stored = readRecordDocument(docs.get(collection)?.summary);
     expect(stored?.kind).toBe('record');
     if (stored?.kind !== 'record') continue;
     expect(stored.tipCount).toBe(tipsOf[collection]!.length);

@@ -1,10 +1,16 @@
 /**
- * What the bench writes besides the tips: each category's record document,
- * as the server part writes it, and what the Track Record should then say.
+ * What the bench writes besides the tips: each category's record documents,
+ * as the server part writes them, and what the Track Record should then say.
  */
 import { allCategories } from '../../src/models/categories';
 import { OddModel } from '../../src/models/odd_model';
-import { recordDocumentFromDocs } from '../../src/models/record_document';
+import {
+  recordDaysCollection,
+  recordDetailsCollection,
+  type RecordDocuments,
+  recordDocumentsFromDocs,
+  recordsCollection,
+} from '../../src/models/record_document';
 import { trackRecord } from '../../src/models/track_record';
 import { recordSentence } from '../../src/models/record_format';
 import type { BenchTip } from './tips';
@@ -24,16 +30,29 @@ export function queryOrder(tips: readonly BenchTip[]): BenchTip[] {
 export function recordDocuments(
   tipsOf: Readonly<Record<string, readonly BenchTip[]>>,
   computedAt = new Date(),
-): Map<string, Record<string, unknown>> {
+): Map<string, RecordDocuments> {
   return new Map(
     Object.entries(tipsOf).map(([collection, tips]) => [
       collection,
-      recordDocumentFromDocs(
+      recordDocumentsFromDocs(
         queryOrder(tips).map((tip) => ({ id: tip.id, data: tip })),
         computedAt,
       ),
     ]),
   );
+}
+
+/** The record documents as the collections that hold them, each by category. */
+export function recordCollections(
+  records: ReadonlyMap<string, RecordDocuments>,
+): [string, Map<string, Record<string, unknown>>][] {
+  const of = (part: keyof RecordDocuments) =>
+    new Map([...records].flatMap(([c, docs]) => (docs[part] === null ? [] : [[c, docs[part]!]])));
+  return [
+    [recordsCollection, of('summary')],
+    [recordDetailsCollection, of('details')],
+    [recordDaysCollection, of('days')],
+  ];
 }
 
 /** What each block should say: its title and all-time figures, as the app words them. */

@@ -4,14 +4,16 @@
  * How soon the server part answers a write on the emulator suite (the
  * Firestore and functions emulators, as `npm run emulator` starts them):
  * per run, one pending tip written (write -> its `alert ... New tip` line),
- * then settled (write -> `Won` line, write -> the record showing the win).
- * Then one batch of 300 tips: how many reads of the collection the record
- * took, and how long until it held all of them. Prints the median and the
- * largest of each. With `--history N` the category first holds N settled
- * tips (loaded as a history is, before the runs, and waited for until the
- * functions are quiet), so that each settle is measured on a category of
- * that size. Each run's tip is uploaded today and the category's burst of
- * new tips is reset before it, so that every run's tip sends its alert.
+ * then settled (write -> `Won` line, write -> the record showing the win),
+ * with the documents the record's update read for the settle. Then one batch
+ * of 300 tips: how many documents the updates read, and how long until the
+ * record held all of them. Prints the median and the largest of each. With
+ * `--history N` the category first holds N settled tips, all lost (loaded as
+ * a history is, before the runs, and waited for until the functions are
+ * quiet), so that each settle is measured on a category of that size, and a
+ * tip in the middle of that long losing run is settled too.
+ * Each run's tip is uploaded today and the category's burst of new tips is
+ * reset before it, so that every run's tip sends its alert.
  */
 import { alertBurstsCollection } from '../../functions/src/alert_delivery';
 import { wholeNumber, readArgs } from '../lib/args';
@@ -74,6 +76,17 @@ async function main() {
         }
       });
     });
+  // The documents each update of the record read, as its debug line says.
+  const reads: number[] = [];
+  emulator.onLine((line) => {
+    const match = /record gd (?:updated|recomputed)[^"]*?: (\d+) documents read/.exec(line);
+    if (match) reads.push(Number(match[1]));
+  });
+  /** The documents read by the next update line after `from` (waits for it). */
+  const readsAfter = async (from: number) => {
+    while (reads.length <= from) await sleep(20);
+    return reads[from]!;
+  };
   const recordShows = async (test: (data: unknown) => boolean) => {
     for (;;) {
       if (test((await db.collection('records').doc('gd').get()).data())) return;
@@ -105,6 +118,7 @@ async function main() {
     const created: number[] = [];
     const settledLine: number[] = [];
     const settledRecord: number[] = [];
+    const settleReads: number[] = [];
     for (let i = 0; i < runs; i++) {
       const id = `b${i}`;
       const ref = db.collection('gd').doc(id);
@@ -117,6 +131,8 @@ async function main() {
       created.push(Date.now() - t0);
 
       line = waitFor((t) => t.startsWith('alert tips_gd Won') && t.includes(`Home ${id} `));
+      await sleep(200);
+      const readFrom = reads.length;
       t0 = Date.now();
       await ref.update({ isWon: true, homeScore: '1', awayScore: '0' });
       const record = recordShows((data) => {
@@ -126,14 +142,38 @@ async function main() {
       await line;
       settledLine.push(Date.now() - t0);
       await record;
+      settleReads.push(await readsAfter(readFrom));
     }
     summary('write -> new-tip line', created);
     summary('settle -> result line', settledLine);
     summary('settle -> record shows it', settledRecord);
+    const sortedReads = [...settleReads].sort((a, b) => a - b);
+    console.log(
+      `documents read per settle on the newest day: median ${sortedReads[Math.floor((sortedReads.length - 1) / 2)]}, max ${sortedReads.at(-1)} (category of ${history + runs} tips)`,
+    );
 
-    let reads = 0;
+    if (history > 0) {
+      // A lost tip in the middle of the history's one long losing run, settled as won.
+      const middle = Math.floor(history / 2);
+      const wonBefore = runs;
+      await sleep(500);
+      const readFrom = reads.length;
+      const t0 = Date.now();
+      await db.collection('gd').doc(`h${middle}`).update({ isWon: true, isLost: false });
+      await recordShows((data) => {
+        const stored = readRecordDocument(data);
+        return stored?.kind === 'record' && stored.record.all.won === wonBefore + 1;
+      });
+      const ms = Date.now() - t0;
+      console.log(
+        `settle in the middle of a ${history}-tip losing run -> record shows it: ${ms} ms; ${await readsAfter(readFrom)} documents read`,
+      );
+    }
+
+    let importReads = 0;
     const off = emulator.onLine((line) => {
-      if (line.includes('record mg recomputed')) reads += 1;
+      const match = /record mg (?:updated|recomputed)[^"]*?: (\d+) documents read/.exec(line);
+      if (match) importReads += Number(match[1]);
     });
     const t0 = Date.now();
     const batch = db.batch();
@@ -149,7 +189,7 @@ async function main() {
     await new Promise((r) => setTimeout(r, 15_000));
     off();
     console.log(
-      `import of 300 tips: record complete after ${recorded} ms; ${reads} read(s) of the collection`,
+      `import of 300 tips: record complete after ${recorded} ms; ${importReads} documents read by the updates (besides one read of the summary per event that found its write counted)`,
     );
   } finally {
     await closeAdmin();

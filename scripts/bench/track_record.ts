@@ -1,14 +1,14 @@
 /**
  * The Track Record: a reader on the home shell taps its button and waits
  * for all ten category blocks to show their figures. Every category holds N
- * generated tips, and the `records` collection holds each category's record
- * document, as the server's triggers write it (or, where they do not run,
+ * generated tips, and the record collections hold each category's record
+ * documents, as the server's triggers write them (or, where they do not run,
  * as the bench writes it with the same function).
  */
 import type { Page } from 'playwright-core';
 
 import { allCategories } from '../../src/models/categories';
-import { recordsCollection } from '../../src/models/record_document';
+import type { RecordDocuments } from '../../src/models/record_document';
 import type { StaticServer } from '../lib/static_server';
 import { applyCondition, type ByteMeter, type Condition, isDatabase, sumBytes } from './cdp';
 import type { Database } from './database';
@@ -25,7 +25,7 @@ import {
   table,
   targetCell,
 } from './tables';
-import { expectedLabels, type TipsOf } from './seed';
+import { expectedLabels, recordCollections, type TipsOf } from './seed';
 import { homeReady } from './tips_page';
 import type { BenchTip } from './tips';
 
@@ -88,16 +88,18 @@ export interface RecordRun {
 
 /** In the sample database, each page's own database is filled after it loads. */
 const fillSample =
-  (db: Database, tipsOf: TipsOf, records: ReadonlyMap<string, object> | null) =>
+  (db: Database, tipsOf: TipsOf, records: ReadonlyMap<string, RecordDocuments> | null) =>
   async (page: Page) => {
     if (db.mode !== 'sample') return;
     for (const [c, tips] of Object.entries(tipsOf)) await db.fillPage(page, c, tips);
-    if (records !== null)
+    if (records === null) return;
+    for (const [name, docs] of recordCollections(records)) {
       await db.fillPage(
         page,
-        recordsCollection,
-        [...records].map(([id, d]) => ({ ...d, id })),
+        name,
+        [...docs].map(([id, d]) => ({ ...d, id })),
       );
+    }
   };
 
 /** One tap on the Track Record button, in a fresh browser. */
@@ -105,7 +107,7 @@ export async function recordRun(
   db: Database,
   server: StaticServer,
   tipsOf: TipsOf,
-  records: ReadonlyMap<string, object> | null,
+  records: ReadonlyMap<string, RecordDocuments> | null,
   expected: ReadonlyMap<string, string>,
   condition: Condition,
   heap: boolean,
@@ -268,7 +270,7 @@ export function recordTargets(rows: readonly RecordSummary[], settleMeasured: bo
       ratio(last.ready4xMs, first.ready4xMs),
       { max: 1.3, unit: 'ratio' },
     ],
-    [`bytes per open, 10 × ${last.n}`, last.bytes / 1024, { max: 300, unit: 'KB' }],
+    [`bytes per open, 10 × ${last.n}`, last.bytes / 1024, { max: 40, unit: 'KB' }],
     [`documents per open, 10 × ${last.n}`, last.documents, undefined],
     [`heap, ${r}`, ratio(last.heapMB, first.heapMB), undefined],
   ];

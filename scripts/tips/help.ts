@@ -42,7 +42,8 @@ Commands:
   editors add EMAIL [--password P] | remove EMAIL | list
                                                       manage who may write tips from the desk
 
-\`import\` and \`settle\` also rewrite the record of the category they change.
+\`import\` and \`settle\` also rewrite the record of the category they change,
+unless the server part keeps it (it then counts the change itself).
 Run \`npm run tips -- <command> --help\` for the details of one command.
 
 Collections: ${collectionNames.join(', ')}
@@ -122,7 +123,8 @@ import is then atomic on its own.
 Documents already in the collection under the same ids are not touched unless
 --replace is given: without it the import stops, naming them, and writes
 nothing. With --replace they are overwritten whole. After the tips are written
-the category's track record (records/NAME) is recomputed and written.
+the category's track record (records/NAME) is recomputed and written, unless
+the server part keeps it.
 
 Options:
   --collection NAME   one of: ${collectionNames.join(', ')}
@@ -147,7 +149,7 @@ stores "007" and "1"). <id> is the document id; when no document has
 it, the tip whose "id" field equals it is used (refused if several have it).
 The changed tip is checked with the app's own rules before anything is written,
 all in one transaction; then the category's track record (records/NAME) is
-recomputed and written.
+recomputed and written, unless the server part keeps it.
 
 Options:
   --won | --lost      the result (exactly one)
@@ -185,11 +187,14 @@ ${exitCodes}`,
 
 Recomputes the track record of one category (or of all ten) from its tips, read
 as the app reads them (newest uploadTime first), and writes it to
-records/<collection>, each in one transaction. For a project without the server
-part that keeps the records, or after tips were changed by hand. \`import\` and
-\`settle\` do this by themselves for the category they change. A category with a
-document that breaks the app gets a record naming it (the app shows that error)
-and the run exits 1; an empty category gets an empty record, reported as "no tips".
+records/<collection> (with recordDetails/ and recordDays/), each in one
+transaction. For a project without the server part that keeps the records, or
+to repair one by hand (the server part also rebuilds, every hour, any record
+that is behind or cannot be trusted). \`import\` and \`settle\` do this by
+themselves for the category they change, unless the server part keeps its
+record. A category with a document that breaks the app gets a record naming it
+(the app shows that error) and the run exits 1; an empty category gets an empty
+record, reported as "no tips".
 
 Options:
   --project ID        the Firebase project (see Database)

@@ -2,8 +2,11 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { readArgs } from '../lib/args';
 import {
+  behindAfterFullRead,
   readRecordDocument,
-  recordDocumentFromDocs,
+  recordDaysCollection,
+  recordDetailsCollection,
+  recordDocumentsFromDocs,
   recordsCollection,
 } from '../../src/models/record_document';
 import { collectionNames } from './collections';
@@ -20,28 +23,55 @@ import {
 } from './tool';
 
 /**
- * Recomputes the record document of one category from its tips and writes it
- * to `records/<collection>`, in one transaction so that it matches the tips
- * as they were at one moment. The tips are read as the app's query reads
- * them: newest `uploadTime` first, so a tip without `uploadTime` counts no
- * more here than in the app.
+ * Recomputes the record documents of one category from its tips and writes
+ * them (`records`, `recordDetails`, `recordDays`), in one transaction so that
+ * they match the tips as they were at one moment. The tips are read as the
+ * app's query reads them: newest `uploadTime` first, so a tip without
+ * `uploadTime` counts no more here than in the app. Returns the summary.
  */
 export async function writeRecord(
   db: Firestore,
   collection: string,
 ): Promise<Record<string, unknown>> {
+  const summaryRef = db.collection(recordsCollection).doc(collection);
   return db.runTransaction(async (tx) => {
+    const current = (await tx.get(summaryRef)).data();
     const snapshot = await tx.get(db.collection(collection).orderBy('uploadTime', 'desc'));
     // Stamped with the read's own time, as the server part stamps its records:
-    // it skips a write that a record's time says was already read, so a later
-    // clock reading could hide a write made between the read and that reading.
-    const record = recordDocumentFromDocs(
+    // every write at or before it is counted, and events of such writes are
+    // skipped; a later clock reading could hide a write made in between.
+    const readAt = snapshot.readTime.toDate();
+    const written = recordDocumentsFromDocs(
       snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
-      snapshot.readTime.toDate(),
+      readAt,
     );
-    tx.set(db.collection(recordsCollection).doc(collection), record);
-    return record;
+    // Events that arrived after the read are still to be counted by the server part.
+    const keptBy = (current as { keptBy?: unknown } | undefined)?.keptBy;
+    const summary = {
+      ...written.summary,
+      behind: behindAfterFullRead(current, readAt),
+      ...(keptBy === 'server' ? { keptBy } : {}),
+    };
+    tx.set(summaryRef, summary);
+    for (const [name, data] of [
+      [recordDetailsCollection, written.details],
+      [recordDaysCollection, written.days],
+    ] as const) {
+      const ref = db.collection(name).doc(collection);
+      if (data === null) tx.delete(ref);
+      else tx.set(ref, data);
+    }
+    return summary;
   });
+}
+
+/**
+ * Whether the server part keeps this category's record: it counts every
+ * write itself, so the tool need not read the category again.
+ */
+async function keptByServer(db: Firestore, collection: string): Promise<boolean> {
+  const data = (await db.collection(recordsCollection).doc(collection).get()).data();
+  return readRecordDocument(data) !== null && data?.keptBy === 'server';
 }
 
 /** The line that tells an editor what a written record says. */
@@ -58,8 +88,9 @@ export function recordLine(collection: string, record: Record<string, unknown>):
 }
 
 /**
- * After `import` or `settle` changed a category: its record rewritten, or a
- * failure that says the tips are written and how to rewrite the record.
+ * After `import` or `settle` changed a category: its record rewritten (unless
+ * the server part keeps it), or a failure that says the tips are written and
+ * how to rewrite the record.
  */
 export async function rewriteRecord(
   db: Firestore,
@@ -69,6 +100,19 @@ export async function rewriteRecord(
 ): Promise<void> {
   const retry = `Run \`npm run tips -- records ${collection}\` to rewrite it.`;
   try {
+    if (
+      await timed(
+        keptByServer(db, collection),
+        seconds,
+        `reading ${recordsCollection}/${collection}`,
+        `The tips are written. ${retry}`,
+      )
+    ) {
+      io.out(
+        `Record: ${recordsCollection}/${collection} is kept by the server part, which counts this change.`,
+      );
+      return;
+    }
     const record = await timed(
       writeRecord(db, collection),
       seconds,

@@ -10,7 +10,9 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import type { OddModel } from '../../src/models/odd_model';
 import type { StreamItem } from '../../src/repository/live_stream';
 import {
-  recordDocumentFromDocs,
+  recordDaysCollection,
+  recordDetailsCollection,
+  recordDocumentsFromDocs,
   recordFormatVersion,
   recordsCollection,
 } from '../../src/models/record_document';
@@ -119,12 +121,17 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(io.lines).toContain('Record written: records/stov (2 tips).');
       const record = (await admin.collection(recordsCollection).doc('stov').get()).data();
       const tips = await admin.collection('stov').orderBy('uploadTime', 'desc').get();
-      expect(record).toEqual({
-        ...recordDocumentFromDocs(
-          tips.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
-          new Date(String(record?.computedAt)),
-        ),
-      });
+      const written = recordDocumentsFromDocs(
+        tips.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+        new Date(String(record?.computedAt)),
+      );
+      expect(record).toEqual({ ...written.summary, behind: {} });
+      for (const [name, data] of [
+        [recordDetailsCollection, written.details],
+        [recordDaysCollection, written.days],
+      ] as const) {
+        expect((await admin.collection(name).doc('stov').get()).data()).toEqual(data);
+      }
       expect(record).toMatchObject({ tipCount: 2, failure: null });
 
       const full = await itemWhere((item) => item.kind === 'data' && item.value.length === 2);
@@ -197,6 +204,30 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         tipCount: 4,
         record: null,
         failure: { documentId: 'still-bad' },
+      });
+    });
+
+    it('leaves a record the server part keeps to the server part', async () => {
+      await admin
+        .collection('sv')
+        .doc('kept')
+        .set({ ...madrid, id: 'kept' });
+      expect(await run(['records', 'sv'], capture())).toBe(0);
+      const ref = admin.collection(recordsCollection).doc('sv');
+      await ref.update({ keptBy: 'server' });
+      const before = (await ref.get()).data();
+      const wonBefore = (before as { record: { all: { won: number } } }).record.all.won;
+      const io = capture();
+      expect(await run(['settle', 'sv', 'kept', '--won'], io)).toBe(0);
+      expect(io.lines.at(-1)).toBe(
+        'Record: records/sv is kept by the server part, which counts this change.',
+      );
+      expect((await ref.get()).data()).toEqual(before);
+      // A rebuild by hand keeps the mark.
+      expect(await run(['records', 'sv'], capture())).toBe(0);
+      expect((await ref.get()).data()).toMatchObject({
+        keptBy: 'server',
+        record: { all: { won: wonBefore + 1 } },
       });
     });
 

@@ -10,6 +10,7 @@ const usable: RecordReading = {
     record: trackRecord([]),
     tipCount: 0,
     computedAt: '2025-03-03T00:00:00.000Z',
+    behindSince: null,
   } satisfies StoredRecord,
   known: true,
 };

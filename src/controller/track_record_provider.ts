@@ -1,6 +1,13 @@
+import { useEffect, useState } from 'react';
+
+import type { RecordDetails, RecordSummary } from '../models/record_document';
 import { type TrackRecord, trackRecord } from '../models/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
-import { type RecordReading, recordsRepoProvider } from '../repository/records_repository';
+import {
+  type DetailsReading,
+  type RecordReading,
+  recordsRepoProvider,
+} from '../repository/records_repository';
 import { family } from './family';
 import {
   type LiveProvider,
@@ -22,18 +29,39 @@ import type { TipListState } from './tip_list_state';
 export type RecordNote = 'saved' | 'waiting' | null;
 
 /**
- * A category's record: waiting, its error, the figures, or (when the build
- * keeps only the newest tips live and the server keeps no usable record)
- * not available, since figures from part of the list would be wrong.
+ * A server record that has not counted every write yet: since when (the
+ * arrival of the oldest event still to count) and the time of its figures.
  */
-export type TrackRecordState =
+export interface Behind {
+  readonly since: string;
+  readonly figuresFrom: string;
+}
+
+/**
+ * A category's record: waiting, its error, the figures (with the behind
+ * mark of a server record), or (when the build keeps only the newest tips
+ * live and the server keeps no usable record) not available, since figures
+ * from part of the list would be wrong.
+ */
+export type RecordState<R> =
   | { readonly status: 'loading'; readonly note: RecordNote }
   | { readonly status: 'error'; readonly error: Error }
-  | { readonly status: 'data'; readonly record: TrackRecord; readonly note: RecordNote }
+  | {
+      readonly status: 'data';
+      readonly record: R;
+      readonly note: RecordNote;
+      readonly behind: Behind | null;
+    }
   | { readonly status: 'unavailable' };
 
-const loading: TrackRecordState = Object.freeze({ status: 'loading', note: null });
-const loadingOffline: TrackRecordState = Object.freeze({ status: 'loading', note: 'waiting' });
+/** What the Track Record shows of a category. */
+export type TrackRecordState = RecordState<RecordSummary>;
+
+/** What a category's own record page shows below the block. */
+export type RecordDetailsState = RecordState<RecordDetails>;
+
+const loading = Object.freeze({ status: 'loading', note: null }) as RecordState<never>;
+const loadingOffline = Object.freeze({ status: 'loading', note: 'waiting' }) as RecordState<never>;
 
 type Settings = Pick<AppConfig, 'databaseMode' | 'liveWindowTips'>;
 
@@ -47,14 +75,14 @@ type Settings = Pick<AppConfig, 'databaseMode' | 'liveWindowTips'>;
 export function listRecordState(
   state: TipListState,
   mode: Settings['databaseMode'] = appConfig.databaseMode,
-): TrackRecordState {
+): RecordState<TrackRecord> {
   if (state.status === 'error') return { status: 'error', error: state.error };
   if (state.status === 'loading') return loading;
   if (mode === 'sample' || state.fromCache !== true) {
-    return { status: 'data', record: trackRecord(state.value), note: null };
+    return { status: 'data', record: trackRecord(state.value), note: null, behind: null };
   }
   if (state.value.length === 0 && state.serverAnswered === false) return loadingOffline;
-  return { status: 'data', record: trackRecord(state.value), note: 'saved' };
+  return { status: 'data', record: trackRecord(state.value), note: 'saved', behind: null };
 }
 
 /** What a record document's state means for its category. */
@@ -88,9 +116,13 @@ export function storedRecordUse(
   if (stored.kind === 'failure') {
     return { use: 'record', state: { status: 'error', error: stored.error } };
   }
+  const behind =
+    stored.behindSince === null
+      ? null
+      : { since: stored.behindSince, figuresFrom: stored.computedAt };
   return {
     use: 'record',
-    state: { status: 'data', record: stored.record, note: fromServer ? null : 'saved' },
+    state: { status: 'data', record: stored.record, note: fromServer ? null : 'saved', behind },
   };
 }
 
@@ -99,8 +131,39 @@ export const storedRecordProvider = family((collection) =>
   liveProvider((get) => streamState(() => get(recordsRepoProvider).getRecord(collection))),
 );
 
+/** What a details document's state means: wait, its months and days, or the tip list's. */
+export type StoredDetailsUse =
+  | { readonly use: 'wait' }
+  | { readonly use: 'details'; readonly state: RecordDetailsState }
+  | { readonly use: 'fallback' };
+
+/** As `storedRecordUse`, for the months and day points. */
+export function storedDetailsUse(
+  state: LiveState<DetailsReading>,
+  mode: Settings['databaseMode'] = appConfig.databaseMode,
+): StoredDetailsUse {
+  if (state.status === 'loading') return { use: 'wait' };
+  if (state.status === 'error') return { use: 'fallback' };
+  const { stored, known } = state.value;
+  const fromServer = mode === 'sample' || state.fromCache !== true;
+  if (stored === null) {
+    return fromServer || known || state.serverAnswered === true
+      ? { use: 'fallback' }
+      : { use: 'wait' };
+  }
+  return {
+    use: 'details',
+    state: { status: 'data', record: stored, note: fromServer ? null : 'saved', behind: null },
+  };
+}
+
+/** One live listener per details document, opened only by the category's record page. */
+export const storedDetailsProvider = family((collection) =>
+  liveProvider((get) => streamState(() => get(recordsRepoProvider).getDetails(collection))),
+);
+
 /** The record of one live list, computed again only when that list changes. */
-const recordOf = (list: TipListProvider): LiveProvider<TrackRecordState> =>
+const recordOf = (list: TipListProvider): LiveProvider<RecordState<TrackRecord>> =>
   liveProvider((get) => mappedValue(get(list), (state) => listRecordState(state)));
 
 const freeRecords = family((collection) => recordOf(allOddsProvider(collection)));
@@ -113,13 +176,16 @@ const vipRecords = family((collection) => recordOf(vipOddsProvider(collection)))
 export function listRecordProvider(
   kind: 'free' | 'vip',
   collection: string,
-): LiveProvider<TrackRecordState> {
+): LiveProvider<RecordState<TrackRecord>> {
   return kind === 'free' ? freeRecords(collection) : vipRecords(collection);
 }
 
 /** Read in place of a tip list that is not needed: it never changes. */
-const notNeeded: LiveProvider<TrackRecordState> = liveProvider(() =>
+const notNeeded: LiveProvider<RecordState<never>> = liveProvider(() =>
   liveValue(loading, () => undefined),
+);
+const noDetails: LiveProvider<LiveState<DetailsReading>> = liveProvider(() =>
+  liveValue({ status: 'loading' } as LiveState<DetailsReading>, () => undefined),
 );
 
 /**
@@ -147,4 +213,57 @@ export function useTrackRecord(
     case 'fallback':
       return fromList ? listState : { status: 'unavailable' };
   }
+}
+
+/**
+ * The months and day points of one category, live: from the details the
+ * server keeps where its summary is in use (the details listener opens only
+ * here), else from the same tip list as `useTrackRecord`.
+ */
+export function useRecordDetails(
+  kind: 'free' | 'vip',
+  collection: string,
+  settings: Settings = appConfig,
+): RecordDetailsState {
+  const summary = storedRecordUse(
+    useLiveValue(storedRecordProvider(collection)),
+    settings.databaseMode,
+  );
+  const serverRecord = summary.use === 'record' && summary.state.status === 'data';
+  const details = storedDetailsUse(
+    useLiveValue(serverRecord ? storedDetailsProvider(collection) : noDetails),
+    settings.databaseMode,
+  );
+  const wantsList = summary.use === 'fallback' || (serverRecord && details.use === 'fallback');
+  const fromList = wantsList && settings.liveWindowTips === null;
+  const listState = useLiveValue(fromList ? listRecordProvider(kind, collection) : notNeeded);
+  if (summary.use === 'wait') return summary.note === null ? loading : loadingOffline;
+  // A record that names a failing document shows only its error.
+  if (summary.use === 'record' && !serverRecord) return loading;
+  if (serverRecord && details.use === 'wait') return loading;
+  if (serverRecord && details.use === 'details') return details.state;
+  if (!fromList) return { status: 'unavailable' };
+  if (listState.status !== 'data') return listState;
+  const { months, days } = listState.record;
+  return { ...listState, record: { months, days } };
+}
+
+/** How long a record may be behind before the pages say so. */
+export const behindLineAfterMs = 60_000;
+
+/**
+ * The time of the figures once `behind` has lasted more than
+ * `behindLineAfterMs` (null before, and when the record is current). A timer
+ * brings the change at that moment, with no new snapshot.
+ */
+export function useBehindFigures(behind: Behind | null): Date | null {
+  const due = behind === null ? null : Date.parse(behind.since) + behindLineAfterMs;
+  // The moment whose passing the timer last reported.
+  const [passed, setPassed] = useState<number | null>(null);
+  useEffect(() => {
+    if (due === null || Number.isNaN(due)) return;
+    const timer = setTimeout(() => setPassed(due), Math.max(0, due - Date.now() + 1));
+    return () => clearTimeout(timer);
+  }, [due]);
+  return behind !== null && passed === due ? new Date(behind.figuresFrom) : null;
 }

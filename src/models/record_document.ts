@@ -1,43 +1,85 @@
 /**
- * A category's track record as the server part keeps it: one document per
- * category in the collection `records`, id = the collection name, computed
- * by the same calculator as the app's own figures.
+ * A category's track record as the server part keeps it, computed by the
+ * same calculator as the app's own figures, in three documents per category
+ * (id = the collection name), written together:
  *
- * Layout (version 2). Money figures are exact decimal texts, so that the app
- * rounds the very value it would have computed itself. Months and day points
- * are JSON texts of flat arrays, which keeps a long history small on the
- * wire: a month is [month, won, lost, pending, priced, profit, oddsSum]; the
- * day points are the days' own profits (not the running sum), each after its
- * day, where a date one or more days after the date before it is written as
- * that number of days.
+ * - `records/<collection>`, the summary every Track Record reader listens
+ *   to: the totals, the streak and the longest runs, the tip count, and the
+ *   behind mark. A few hundred bytes, whatever the history.
+ * - `recordDetails/<collection>`, read only by the category's own record
+ *   page: the months and the day points.
+ * - `recordDays/<collection>`, the server's own: one tally per upload day
+ *   (see `DayTally`), from which the other two are put together again when
+ *   a day's tips change. No client reads it.
  *
- *   { version, tipCount, computedAt, failure: null | { documentId, message },
+ * Layout (version 3). Money figures are exact decimal texts, so that the app
+ * rounds the very value it would have computed itself. Months, day points
+ * and day tallies are JSON texts of flat arrays, which keeps a long history
+ * small: a month is [month, won, lost, pending, priced, profit, oddsSum];
+ * the day points are the days' own profits (not the running sum), each after
+ * its day, where a date one or more days after the date before it is written
+ * as that number of days; a day tally is [day, results, pending, priced,
+ * profit, oddsSum].
+ *
+ *   summary: { version, tipCount, computedAt, fullReadAt,
+ *     behind: { <event>: <time it arrived> }, keptBy?: "server",
+ *     failure: null | { documentId, message },
  *     record: null | { all: { won, lost, pending, priced, profit, oddsSum },
- *       months: "[...]", days: "[...]", currentStreak: null | { result, length },
- *       longestWinRun, longestLossRun } }
+ *       currentStreak: null | { result, length }, longestWinRun, longestLossRun } }
+ *   details: { version, computedAt, months: "[...]", days: "[...]" }
+ *   days:    { version, computedAt, days: "[...]" }
+ *
+ * `computedAt` is when the figures were last put together (the same in all
+ * three); `fullReadAt` the time of the last read of the whole category, so
+ * that every write at or before it is counted. `behind` names each event
+ * that has arrived and is not yet counted.
  */
 import { Big } from 'big.js';
 
 import { OddModel } from './odd_model';
 import {
   type DayPoint,
+  type DayTally,
+  dayTallies,
   decimalText,
   type Figures,
+  inDayOrder,
   type MonthRecord,
+  recordOfDays,
   type Streak,
   type TrackRecord,
-  trackRecord,
 } from './track_record';
 
-/** The collection that holds one record document per category. */
+/** The collection of the summaries, one per category. */
 export const recordsCollection = 'records';
+/** The collection of the months and day points, one document per category. */
+export const recordDetailsCollection = 'recordDetails';
+/** The server's own day tallies, one document per category; no client reads them. */
+export const recordDaysCollection = 'recordDays';
 
 /**
- * The layout of a record document. A reader takes only its own version; any
- * other (older or newer writers) is unusable and the reader computes the
+ * The layout of the record documents. A reader takes only its own version;
+ * any other (older or newer writers) is unusable and the reader computes the
  * figures itself.
  */
-export const recordFormatVersion = 2;
+export const recordFormatVersion = 3;
+
+/** What the Track Record shows of a category: everything but the months and days. */
+export type RecordSummary = Pick<
+  TrackRecord,
+  'all' | 'currentStreak' | 'longestWinRun' | 'longestLossRun'
+>;
+
+/** The summary of a whole record. */
+export const summaryOf = ({
+  all,
+  currentStreak,
+  longestWinRun,
+  longestLossRun,
+}: RecordSummary): RecordSummary => ({ all, currentStreak, longestWinRun, longestLossRun });
+
+/** What only the category's record page shows. */
+export type RecordDetails = Pick<TrackRecord, 'months' | 'days'>;
 
 /** One tip document as read from the database, in the query's order. */
 export interface TipDocument {
@@ -45,13 +87,15 @@ export interface TipDocument {
   readonly data: Record<string, unknown>;
 }
 
-/** What a usable record document says. */
+/** What a usable summary says. */
 export type StoredRecord =
   | {
       readonly kind: 'record';
-      readonly record: TrackRecord;
+      readonly record: RecordSummary;
       readonly tipCount: number;
       readonly computedAt: string;
+      /** When the oldest event not yet counted arrived (ISO time), or null when none. */
+      readonly behindSince: string | null;
     }
   | {
       /** A tip document failed conversion: the app shows this error for the category. */
@@ -60,55 +104,174 @@ export type StoredRecord =
       readonly error: Error;
       readonly tipCount: number;
       readonly computedAt: string;
+      readonly behindSince: string | null;
     };
 
+/** The three documents of one category, as written; `details` and `days` are null for a failure. */
+export interface RecordDocuments {
+  readonly summary: Record<string, unknown>;
+  readonly details: Record<string, unknown> | null;
+  readonly days: Record<string, unknown> | null;
+}
+
+/** When the figures were put together, and when the whole category was last read. */
+export interface RecordTimes {
+  readonly computedAt: Date;
+  readonly fullReadAt: Date;
+}
+
 /**
- * The record document of one category's tip documents, listed as the app's
- * query lists them (newest `uploadTime` first). A document that fails
- * conversion makes the record a failure naming the first such document in
- * list order, as the app's own list would fail.
+ * The record documents of one category's tip documents, listed as the app's
+ * query lists them (newest `uploadTime` first), read at `readAt`. A document
+ * that fails conversion makes the record a failure naming the first such
+ * document in list order, as the app's own list would fail.
  */
-export function recordDocumentFromDocs(
+export function recordDocumentsFromDocs(
   docs: readonly TipDocument[],
-  computedAt: Date,
-): Record<string, unknown> {
-  const tips: OddModel[] = [];
-  const base = {
-    version: recordFormatVersion,
-    tipCount: docs.length,
-    computedAt: computedAt.toISOString(),
+  readAt: Date,
+): RecordDocuments {
+  const converted = convertDocs(docs);
+  if (converted.kind === 'failure') {
+    return {
+      summary: {
+        version: recordFormatVersion,
+        tipCount: docs.length,
+        computedAt: readAt.toISOString(),
+        fullReadAt: readAt.toISOString(),
+        record: null,
+        failure: { documentId: converted.documentId, message: converted.message },
+      },
+      details: null,
+      days: null,
+    };
+  }
+  return recordDocumentsFromDays(dayTallies(converted.tips), {
+    computedAt: readAt,
+    fullReadAt: readAt,
+  });
+}
+
+/** The record documents that day tallies (any order, each day once) add up to. */
+export function recordDocumentsFromDays(
+  tallies: readonly DayTally[],
+  times: RecordTimes,
+): RecordDocuments {
+  const record = recordOfDays(tallies);
+  const computedAt = times.computedAt.toISOString();
+  const base = { version: recordFormatVersion, computedAt };
+  const tipCount = tallies.reduce((n, d) => n + d.results.length + d.pending, 0);
+  return {
+    summary: {
+      ...base,
+      tipCount,
+      fullReadAt: times.fullReadAt.toISOString(),
+      record: writeSummary(record),
+      failure: null,
+    },
+    details: {
+      ...base,
+      months: JSON.stringify(record.months.map(writeMonth)),
+      days: JSON.stringify(writeDays(record.days)),
+    },
+    days: { ...base, days: JSON.stringify(inDayOrder(tallies).map(writeTally)) },
   };
+}
+
+/** Tip documents converted as the app converts them, or the first that fails. */
+export function convertDocs(
+  docs: readonly TipDocument[],
+):
+  | { readonly kind: 'tips'; readonly tips: OddModel[] }
+  | { readonly kind: 'failure'; readonly documentId: string; readonly message: string } {
+  const tips: OddModel[] = [];
   for (const doc of docs) {
     try {
       tips.push(OddModel.fromMap(doc.data));
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      return { ...base, record: null, failure: { documentId: doc.id, message } };
+      return { kind: 'failure', documentId: doc.id, message };
     }
   }
-  return { ...base, record: writeRecord(trackRecord(tips)), failure: null };
+  return { kind: 'tips', tips };
 }
 
 /**
- * What a record document says, or null when it is missing, of another format
- * version, or not of the expected shape: the caller then computes the figures
- * from the tip list itself.
+ * What a summary says, or null when it is missing, of another format
+ * version, or not of the expected shape: the caller then computes the
+ * figures from the tip list itself.
  */
 export function readRecordDocument(data: unknown): StoredRecord | null {
   if (!isMap(data) || data.version !== recordFormatVersion) return null;
   const { tipCount, computedAt, record, failure } = data;
-  if (!isCount(tipCount) || typeof computedAt !== 'string') return null;
+  if (!isCount(tipCount) || !isTime(computedAt)) return null;
+  const behindSince = readBehind(data.behind);
+  if (behindSince === undefined) return null;
   if (isMap(failure)) {
     const { documentId, message } = failure;
     if (typeof documentId !== 'string' || typeof message !== 'string') return null;
-    return { kind: 'failure', documentId, error: new Error(message), tipCount, computedAt };
+    return {
+      kind: 'failure',
+      documentId,
+      error: new Error(message),
+      tipCount,
+      computedAt,
+      behindSince,
+    };
   }
   if (failure !== null && failure !== undefined) return null;
   try {
-    return { kind: 'record', record: readRecord(record), tipCount, computedAt };
+    return { kind: 'record', record: readSummary(record), tipCount, computedAt, behindSince };
   } catch {
     return null;
   }
+}
+
+/** The months and day points of a details document, or null when unusable. */
+export function readRecordDetails(data: unknown): RecordDetails | null {
+  if (!isMap(data) || data.version !== recordFormatVersion || !isTime(data.computedAt)) {
+    return null;
+  }
+  try {
+    return { months: readMonths(data.months), days: readDays(data.days) };
+  } catch {
+    return null;
+  }
+}
+
+/** The day tallies of a days document and when they were put together, or null when unusable. */
+export function readRecordDays(
+  data: unknown,
+): { readonly computedAt: string; readonly days: DayTally[] } | null {
+  if (!isMap(data) || data.version !== recordFormatVersion || !isTime(data.computedAt)) {
+    return null;
+  }
+  try {
+    const days = readJsonArray(data.days).map(readTally);
+    check(new Set(days.map((d) => d.day)).size === days.length);
+    return { computedAt: data.computedAt as string, days };
+  } catch {
+    return null;
+  }
+}
+
+/** A time as the writers write it: an ISO text that parses. */
+const isTime = (value: unknown): value is string =>
+  typeof value === 'string' && Number.isFinite(Date.parse(value));
+
+/**
+ * The earliest arrival in a behind mark (null: none pending), or undefined
+ * when the mark is of the wrong shape.
+ */
+function readBehind(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isMap(value)) return undefined;
+  let earliest: { ms: number; text: string } | null = null;
+  for (const time of Object.values(value)) {
+    if (!isTime(time)) return undefined;
+    const ms = Date.parse(time);
+    if (earliest === null || ms < earliest.ms) earliest = { ms, text: time };
+  }
+  return earliest === null ? null : new Date(earliest.ms).toISOString();
 }
 
 // Writing.
@@ -149,16 +312,16 @@ function writeDays(days: readonly DayPoint[]): (string | number)[] {
   return out;
 }
 
-function writeRecord(record: TrackRecord): Record<string, unknown> {
+function writeSummary(record: RecordSummary): Record<string, unknown> {
   return {
     all: writeFigures(record.all),
-    months: JSON.stringify(record.months.map(writeMonth)),
-    days: JSON.stringify(writeDays(record.days)),
     currentStreak: record.currentStreak && { ...record.currentStreak },
     longestWinRun: record.longestWinRun,
     longestLossRun: record.longestLossRun,
   };
 }
+
+const writeTally = (d: DayTally) => [d.day, d.results, d.pending, d.priced, d.profit, d.oddsSum];
 
 // Reading. Every reader throws on a value of the wrong shape.
 
@@ -251,21 +414,34 @@ function readStreak(value: unknown): Streak | null {
   return { result: result as 'W' | 'L', length: length as number };
 }
 
-function readRecord(value: unknown): TrackRecord {
+function readSummary(value: unknown): RecordSummary {
   check(isMap(value));
-  const { all, months, days, currentStreak, longestWinRun, longestLossRun } = value as Record<
-    string,
-    unknown
-  >;
+  const { all, currentStreak, longestWinRun, longestLossRun } = value as Record<string, unknown>;
   check(isMap(all) && isCount(longestWinRun) && isCount(longestLossRun));
   const a = all as Record<string, unknown>;
   return {
     all: readFigures([a.won, a.lost, a.pending, a.priced, a.profit, a.oddsSum]),
-    months: readMonths(months),
-    days: readDays(days),
     currentStreak: readStreak(currentStreak),
     longestWinRun: longestWinRun as number,
     longestLossRun: longestLossRun as number,
+  };
+}
+
+const resultsPattern = /^[WL]*$/;
+
+function readTally(row: unknown): DayTally {
+  check(Array.isArray(row) && row.length === 6);
+  const [day, results, pending, priced, profit, oddsSum] = row as unknown[];
+  check(typeof day === 'string' && typeof results === 'string');
+  check(resultsPattern.test(results as string) && isCount(pending) && isCount(priced));
+  check((priced as number) <= (results as string).length);
+  return {
+    day: day as string,
+    results: results as string,
+    pending: pending as number,
+    priced: priced as number,
+    profit: decimalText(readDecimal(profit)),
+    oddsSum: decimalText(readDecimal(oddsSum)),
   };
 }
 
@@ -293,4 +469,73 @@ function dayText(day: number): string | null {
   const date = new Date(day * dayMs);
   const text = Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
   return dayPattern.test(text) ? text : null;
+}
+
+// What the writers of the records share.
+
+/** A time stamp that lies more than this ahead of the reading clock cannot be true. */
+export const clockSkewMs = 60_000;
+
+/** The events of a summary's behind mark and when each arrived, as stored (ISO times). */
+export function behindMark(summary: unknown): Record<string, string> {
+  const behind = isMap(summary) && isMap(summary.behind) ? summary.behind : {};
+  return Object.fromEntries(
+    Object.entries(behind).filter((entry): entry is [string, string] => isTime(entry[1])),
+  );
+}
+
+/**
+ * The behind mark left after a read of the whole category at `readAt`: an
+ * event that arrived by then was for a write that the read saw.
+ */
+export function behindAfterFullRead(summary: unknown, readAt: Date): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(behindMark(summary)).filter(([, time]) => Date.parse(time) > readAt.getTime()),
+  );
+}
+
+/** A stored record that can be updated day by day: its day tallies and its last full read. */
+export interface TrustedRecord {
+  readonly days: DayTally[];
+  readonly fullReadAt: Date;
+}
+
+/**
+ * The stored record of a category when it can be trusted, or why not: a
+ * summary of this version naming no failure, time stamps that parse and do
+ * not lie in the future, and day tallies written with it.
+ */
+export function trustedRecord(
+  summary: unknown,
+  days: unknown,
+  now: Date,
+): TrustedRecord | { readonly untrusted: string } {
+  const stored = readRecordDocument(summary);
+  if (stored === null) return { untrusted: 'no usable summary' };
+  if (stored.kind === 'failure') return { untrusted: 'it names a document that fails' };
+  const latest = now.getTime() + clockSkewMs;
+  const fullReadAt = (summary as { fullReadAt?: unknown }).fullReadAt;
+  if (!isTime(fullReadAt)) return { untrusted: 'its time of the last full read is unreadable' };
+  if (Date.parse(stored.computedAt) > latest || Date.parse(fullReadAt) > latest) {
+    return { untrusted: 'its time stamp lies in the future' };
+  }
+  const tallies = readRecordDays(days);
+  if (tallies === null) return { untrusted: 'its day tallies are unusable' };
+  if (tallies.computedAt !== stored.computedAt) {
+    return { untrusted: 'its day tallies were not written with it' };
+  }
+  return { days: tallies.days, fullReadAt: new Date(fullReadAt) };
+}
+
+/**
+ * The day tallies of `trusted` with each day of `fresh` replaced by its new
+ * tally (or dropped, for a day that no longer has tips).
+ */
+export function replaceDays(
+  trusted: TrustedRecord,
+  fresh: ReadonlyMap<string, DayTally | null>,
+): DayTally[] {
+  const kept = trusted.days.filter((d) => !fresh.has(d.day));
+  for (const tally of fresh.values()) if (tally !== null) kept.push(tally);
+  return kept;
 }

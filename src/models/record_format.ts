@@ -145,3 +145,14 @@ export function recordSentence(title: string, figures: Figures): string {
   if (unpriced !== null) parts.push(unpriced);
   return `${title}: ${parts.join(', ')}`;
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as "YYYY-MM-DD HH:MM" in the reader's own time zone. */
+export const localDateTimeText = (date: Date): string =>
+  `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+  `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+
+/** The line under a record that has not yet counted every write. */
+export const behindText = (figuresFrom: Date): string =>
+  `Updating: these figures are from ${localDateTimeText(figuresFrom)}; newer results are still being counted.`;

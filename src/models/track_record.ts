@@ -80,8 +80,6 @@ function outcomeOf(tip: OddModel): Outcome {
 
 /** Mutable sums while the tips are read. */
 class Tally {
-  won = 0;
-  lost = 0;
   pending = 0;
   priced = 0;
   profit = zero;
@@ -92,26 +90,10 @@ class Tally {
       this.pending += 1;
       return;
     }
-    if (result === 'won') this.won += 1;
-    else this.lost += 1;
     if (odds === null || profit === null) return;
     this.priced += 1;
     this.oddsSum = this.oddsSum.plus(odds);
     this.profit = this.profit.plus(profit);
-  }
-
-  figures(): Figures {
-    const settled = this.won + this.lost;
-    return {
-      won: this.won,
-      lost: this.lost,
-      pending: this.pending,
-      settled,
-      priced: this.priced,
-      unpriced: settled - this.priced,
-      profit: decimalText(this.profit),
-      oddsSum: decimalText(this.oddsSum),
-    };
   }
 }
 
@@ -137,53 +119,119 @@ export function monthOf(uploadTime: string): string | null {
   return monthPattern.test(uploadTime) ? uploadTime.slice(0, 7) : null;
 }
 
-interface Day {
-  readonly key: string;
-  readonly tally: Tally;
-  /** The day's tips, oldest first (the list holds them newest first). */
-  readonly tips: OddModel[];
+/**
+ * One upload day's tips as the record counts them: everything the record
+ * needs from that day, so that a record can be put together from its days
+ * (and one day replaced when its tips change, without reading the others).
+ */
+export interface DayTally {
+  /** The tips' exact `uploadTime` text. */
+  readonly day: string;
+  /** "W" or "L" per settled tip, in time order (the list order reversed). */
+  readonly results: string;
+  readonly pending: number;
+  readonly priced: number;
+  /** Exact decimal texts over the day's priced tips. */
+  readonly profit: string;
+  readonly oddsSum: string;
 }
 
 /**
- * The track record of one category's tips, in the order the repository lists
- * them (newest upload day first, and within a day the newest tip first).
- * Time order is oldest upload day first, and within a day the list order
- * reversed. One pass over the tips, then a sort of the distinct days.
+ * The day tallies of one category's tips, in the order the repository lists
+ * them (newest upload day first, and within a day the newest tip first);
+ * oldest day first. A day is every tip with the same `uploadTime` text.
  */
-export function trackRecord(tips: readonly OddModel[]): TrackRecord {
-  const all = new Tally();
-  const months = new Map<string, Tally>();
-  const days = new Map<string, Day>();
+export function dayTallies(tips: readonly OddModel[]): DayTally[] {
+  const days = new Map<string, { tally: Tally; results: string[] }>();
   for (let i = tips.length - 1; i >= 0; i--) {
     const tip = tips[i]!;
     const outcome = outcomeOf(tip);
-    all.add(outcome);
-    const month = monthOf(tip.uploadTime);
-    if (month !== null) {
-      let tally = months.get(month);
-      if (tally === undefined) months.set(month, (tally = new Tally()));
-      tally.add(outcome);
-    }
     let day = days.get(tip.uploadTime);
     if (day === undefined) {
-      day = { key: tip.uploadTime, tally: new Tally(), tips: [] };
+      day = { tally: new Tally(), results: [] };
       days.set(tip.uploadTime, day);
     }
     day.tally.add(outcome);
-    day.tips.push(tip);
+    if (outcome.result !== 'pending') day.results.push(outcome.result === 'won' ? 'W' : 'L');
+  }
+  return [...days]
+    .sort(([a], [b]) => compareText(a, b))
+    .map(([day, { tally, results }]) => ({
+      day,
+      results: results.join(''),
+      pending: tally.pending,
+      priced: tally.priced,
+      profit: decimalText(tally.profit),
+      oddsSum: decimalText(tally.oddsSum),
+    }));
+}
+
+/** Day tallies oldest day first. */
+export const inDayOrder = (tallies: readonly DayTally[]): DayTally[] =>
+  [...tallies].sort((a, b) => compareText(a.day, b.day));
+
+/** Sums of day tallies. */
+class DaySum {
+  won = 0;
+  lost = 0;
+  pending = 0;
+  priced = 0;
+  profit = zero;
+  oddsSum = zero;
+
+  add(day: DayTally, won: number): void {
+    this.won += won;
+    this.lost += day.results.length - won;
+    this.pending += day.pending;
+    this.priced += day.priced;
+    this.profit = this.profit.plus(day.profit);
+    this.oddsSum = this.oddsSum.plus(day.oddsSum);
   }
 
-  const ordered = [...days.values()].sort((a, b) => compareText(a.key, b.key));
+  figures(): Figures {
+    const settled = this.won + this.lost;
+    return {
+      won: this.won,
+      lost: this.lost,
+      pending: this.pending,
+      settled,
+      priced: this.priced,
+      unpriced: settled - this.priced,
+      profit: decimalText(this.profit),
+      oddsSum: decimalText(this.oddsSum),
+    };
+  }
+}
+
+const winsIn = (results: string): number => {
+  let wins = 0;
+  for (let i = 0; i < results.length; i++) if (results.charCodeAt(i) === 87 /* W */) wins += 1;
+  return wins;
+};
+
+/**
+ * The track record that day tallies add up to. The days may come in any
+ * order; each day text must occur once.
+ */
+export function recordOfDays(tallies: readonly DayTally[]): TrackRecord {
+  const ordered = inDayOrder(tallies);
+  const all = new DaySum();
+  const months = new Map<string, DaySum>();
   const points: DayPoint[] = [];
   let running = zero;
   let current = null as Streak | null;
   let longestWinRun = 0;
   let longestLossRun = 0;
   for (const day of ordered) {
-    for (const tip of day.tips) {
-      const result = tipResult(tip);
-      if (result === 'pending') continue;
-      const letter = result === 'won' ? 'W' : 'L';
+    const won = winsIn(day.results);
+    all.add(day, won);
+    const month = monthOf(day.day);
+    if (month !== null) {
+      let sum = months.get(month);
+      if (sum === undefined) months.set(month, (sum = new DaySum()));
+      sum.add(day, won);
+    }
+    for (const letter of day.results as Iterable<'W' | 'L'>) {
       current =
         current?.result === letter
           ? { result: letter, length: current.length + 1 }
@@ -191,22 +239,31 @@ export function trackRecord(tips: readonly OddModel[]): TrackRecord {
       if (letter === 'W') longestWinRun = Math.max(longestWinRun, current.length);
       else longestLossRun = Math.max(longestLossRun, current.length);
     }
-    if (day.tally.won + day.tally.lost === 0) continue;
-    running = running.plus(day.tally.profit);
-    points.push({ day: day.key, profit: decimalText(running) });
+    if (day.results.length === 0) continue;
+    running = running.plus(day.profit);
+    points.push({ day: day.day, profit: decimalText(running) });
   }
 
   return {
     all: all.figures(),
     months: [...months]
       .sort(([a], [b]) => compareText(b, a))
-      .map(([month, tally]) => ({ month, ...tally.figures() })),
+      .map(([month, sum]) => ({ month, ...sum.figures() })),
     days: points,
     currentStreak: current,
     longestWinRun,
     longestLossRun,
   };
 }
+
+/**
+ * The track record of one category's tips, in the order the repository lists
+ * them (newest upload day first, and within a day the newest tip first).
+ * Time order is oldest upload day first, and within a day the list order
+ * reversed.
+ */
+export const trackRecord = (tips: readonly OddModel[]): TrackRecord =>
+  recordOfDays(dayTallies(tips));
 
 /** Plain code-unit order, which is date order for YYYY-MM-DD texts. */
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

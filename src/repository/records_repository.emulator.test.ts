@@ -16,14 +16,16 @@ import {
 } from '../../scripts/lib/emulator';
 import { OddModel } from '../models/odd_model';
 import {
-  recordDocumentFromDocs,
+  recordDetailsCollection,
+  recordDocumentsFromDocs,
   recordFormatVersion,
   recordsCollection,
+  summaryOf,
 } from '../models/record_document';
 import { trackRecord } from '../models/track_record';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
-import type { StreamItem } from './live_stream';
+import type { LiveStream, StreamItem } from './live_stream';
 import { type RecordReading, RecordsRepository } from './records_repository';
 
 const found = findEmulator();
@@ -34,15 +36,18 @@ const onEmulator = found.installed ? describe : describe.skip;
 
 type Item = StreamItem<RecordReading>;
 
-/** Listens to one record and hands out its items as they come. */
-function listen(collection: string) {
-  const items: Item[] = [];
+/** Listens to one record (or, given `stream`, that) and hands out its items as they come. */
+function listen<T = RecordReading>(
+  collection: string,
+  stream: LiveStream<T> = new RecordsRepository().getRecord(collection) as LiveStream<T>,
+) {
+  const items: StreamItem<T>[] = [];
   const waiting: (() => void)[] = [];
-  const cancel = new RecordsRepository().getRecord(collection).listen((item) => {
+  const cancel = stream.listen((item) => {
     items.push(item);
     waiting.splice(0).forEach((wake) => wake());
   });
-  const until = async (match: (item: Item) => boolean): Promise<Item> => {
+  const until = async (match: (item: StreamItem<T>) => boolean): Promise<StreamItem<T>> => {
     for (let seen = 0; ;) {
       while (seen < items.length) {
         const item = items[seen++]!;
@@ -70,6 +75,7 @@ onEmulator('record repository on the Firestore emulator', () => {
 service cloud.firestore {
   match /databases/{database}/documents {
     match /records/{id} { allow read: if id != 'refused'; }
+    match /recordDetails/{id} { allow read: if true; }
   }
 }`,
     );
@@ -97,28 +103,34 @@ service cloud.firestore {
     // Bench tips, newest first, as the server part reads them.
     const tips = benchTips(3000, 'gd', 'http://127.0.0.1');
     const computedAt = new Date('2025-03-04T05:06:07Z');
-    await admin
-      .collection(recordsCollection)
-      .doc('gd')
-      .set(
-        recordDocumentFromDocs(
-          tips.map((data) => ({ id: data.id, data })),
-          computedAt,
-        ),
-      );
+    const written = recordDocumentsFromDocs(
+      tips.map((data) => ({ id: data.id, data })),
+      computedAt,
+    );
+    await admin.collection(recordsCollection).doc('gd').set(written.summary);
     const item = await record.until((i) => i.kind === 'data' && i.value.stored !== null);
     expect(item).toEqual({
       kind: 'data',
       value: {
         stored: {
           kind: 'record',
-          record: trackRecord(tips.map((t) => OddModel.fromMap(t))),
+          record: summaryOf(trackRecord(tips.map((t) => OddModel.fromMap(t)))),
           tipCount: 3000,
           computedAt: computedAt.toISOString(),
+          behindSince: null,
         },
         known: true,
       },
     });
+
+    // The months and day points, from their own document.
+    await admin.collection(recordDetailsCollection).doc('gd').set(written.details!);
+    const details = listen('gd', new RecordsRepository().getDetails('gd'));
+    const { months, days } = trackRecord(tips.map((t) => OddModel.fromMap(t)));
+    expect(
+      await details.until((i) => i.kind === 'data' && i.value.stored !== null && !i.fromCache),
+    ).toEqual({ kind: 'data', value: { stored: { months, days }, known: true } });
+    details.cancel();
 
     // Another writer's layout: unusable, so the app computes the figures itself.
     await admin

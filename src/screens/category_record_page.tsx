@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTrackRecord } from '../controller/track_record_provider';
+import { useRecordDetails, useTrackRecord } from '../controller/track_record_provider';
 import { css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
@@ -14,7 +14,7 @@ import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
-import { blockContent, noteText } from './track_record_page';
+import { blockContent, noteText, useBehindLine } from './track_record_page';
 import { contentColumn } from '../theme/layout';
 
 export interface CategoryRecordPageProps {
@@ -26,7 +26,9 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useAppTheme();
   const state = useTrackRecord(category.kind, category.collection);
+  const details = useRecordDetails(category.kind, category.collection);
   const note = noteText(state);
+  const behind = useBehindLine(state);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />
@@ -36,17 +38,26 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
         <RecordBlock
           title="All time"
           content={blockContent(state)}
+          note={behind}
           testID={`record-${category.collection}`}
         />
         {state.status === 'data' ? (
           <>
-            <Text style={styles.heading}>Cumulative profit (units)</Text>
-            <ProfitChart points={state.record.days} />
+            {details.status === 'data' ? (
+              <>
+                <Text style={styles.heading}>Cumulative profit (units)</Text>
+                <ProfitChart points={details.record.days} />
+              </>
+            ) : null}
             <Text style={styles.runs} testID="record-runs">
               {`Longest winning run ${state.record.longestWinRun} · longest losing run ${state.record.longestLossRun}`}
             </Text>
-            <Text style={styles.heading}>By month</Text>
-            <MonthTable months={state.record.months} />
+            {details.status === 'data' ? (
+              <>
+                <Text style={styles.heading}>By month</Text>
+                <MonthTable months={details.record.months} />
+              </>
+            ) : null}
           </>
         ) : null}
         <ResponsiblePlay />

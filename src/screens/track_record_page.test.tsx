@@ -3,9 +3,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CategoryRecordPage } from './category_record_page';
 import { allCategories, categoryOf } from '../models/categories';
 import type { OddModel } from '../models/odd_model';
-import { readRecordDocument, recordDocumentFromDocs } from '../models/record_document';
+import {
+  readRecordDetails,
+  readRecordDocument,
+  type RecordDetails,
+  recordDocumentsFromDocs,
+  recordFormatVersion,
+  type StoredRecord,
+} from '../models/record_document';
 import { offlineNoticeDelayMs } from '../widgets/offline_notice';
-import { cacheHolds, FakeRecords, type RecordItem, serverSays } from './testing/fake_records';
+import {
+  cacheHolds,
+  type DetailsItem,
+  FakeRecords,
+  type RecordItem,
+  serverSays,
+} from './testing/fake_records';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
 import { tip, tipDocument } from '../models/testing/tips';
@@ -128,14 +141,19 @@ describe('CategoryRecordPage', () => {
   });
 });
 
-/** The record the server would keep for these tips. */
-const storedOf = (tips: readonly OddModel[]) =>
-  readRecordDocument(
-    recordDocumentFromDocs(
-      tips.map((t) => ({ id: t.id, data: t.toMap() })),
-      new Date('2025-03-03T00:00:00Z'),
-    ),
+/** The record documents the server would keep for these tips. */
+const documentsOf = (tips: readonly OddModel[], behind: Record<string, string> = {}) => {
+  const docs = recordDocumentsFromDocs(
+    tips.map((t) => ({ id: t.id, data: t.toMap() })),
+    new Date('2025-03-03T00:00:00Z'),
   );
+  return { ...docs, summary: { ...docs.summary, behind } };
+};
+/** The summary the server would keep for these tips. */
+const storedOf = (tips: readonly OddModel[], behind?: Record<string, string>) =>
+  readRecordDocument(documentsOf(tips, behind).summary);
+/** The months and day points the server would keep for these tips. */
+const detailsOf = (tips: readonly OddModel[]) => readRecordDetails(documentsOf(tips).details);
 
 const keyOf = (collection: string) => `${categoryOf(collection)!.kind}:${collection}`;
 const label = (collection: string) =>
@@ -174,7 +192,7 @@ describe('Track record from the records the server keeps', () => {
     ['missing', serverSays(null)],
     // The repository reads a record of another format version as none.
     ['of another version', serverSays(readRecordDocument({ version: 1 }))],
-    ['unreadable', serverSays(readRecordDocument({ version: 2, tipCount: 'x' }))],
+    ['unreadable', serverSays(readRecordDocument({ version: recordFormatVersion, tipCount: 'x' }))],
   ])('falls back to the tip list for a category whose record is %s, for it alone', (_, item) => {
     mockRecords = new FakeRecords(null);
     renderInApp(<TrackRecordPage />);
@@ -222,7 +240,10 @@ describe('Track record from the records the server keeps', () => {
   it('shows a record from the cache at once, marked as saved', () => {
     jest.useFakeTimers();
     try {
-      mockRecords = new FakeRecords(cacheHolds(storedOf(golden)));
+      mockRecords = new FakeRecords(
+        cacheHolds(storedOf(golden)),
+        cacheHolds<RecordDetails>(detailsOf(golden)),
+      );
       renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
       expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
@@ -240,7 +261,7 @@ describe('Track record from the records the server keeps', () => {
     '%s shows the error of a record whose tips failed conversion as the tips page does',
     (_, page, title) => {
       const failed = readRecordDocument(
-        recordDocumentFromDocs([{ id: 'd1', data: tipDocument({ odds: 2 }) }], new Date()),
+        recordDocumentsFromDocs([{ id: 'd1', data: tipDocument({ odds: 2 }) }], new Date()).summary,
       );
       mockRecords = new FakeRecords(serverSays(failed));
       renderInApp(page);
@@ -267,6 +288,100 @@ describe('Track record from the records the server keeps', () => {
     for (const { collection } of allCategories) {
       expect(mockRepository.listened(keyOf(collection))).toBe(false);
     }
+  });
+});
+
+describe('CategoryRecordPage from the records the server keeps', () => {
+  const months = () => screen.getAllByTestId('month-row').map((r) => r.props.accessibilityLabel);
+
+  it('shows the summary, then the months and the chart from the details, and opens no tip list', () => {
+    mockRecords = new FakeRecords(serverSays(storedOf(golden)), null);
+    renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
+    expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
+    screen.getByText('Longest winning run 1 · longest losing run 2');
+    expect(screen.queryByTestId('month-row')).toBeNull();
+    expect(mockRecords.detailsListened('gd')).toBe(true);
+
+    act(() => mockRecords.emitDetails('gd', serverSays<RecordDetails>(detailsOf(golden))));
+    expect(months()).toEqual([
+      '2025-03: 4 settled, 2 won, 2 lost, win rate 50%, profit +4.50 u, yield +112.5%',
+      '2025-02: 1 settled, 0 won, 1 lost, win rate 0%, profit -1.00 u, yield -100.0%',
+    ]);
+    expect(screen.getByTestId('profit-chart').props.accessibilityLabel).toBe(
+      'Cumulative profit by day, 3 days from 2025-02-27 to 2025-03-02, ending at +3.50 units',
+    );
+    expect(mockRepository.listened('vip:gd')).toBe(false);
+  });
+
+  it.each<[string, DetailsItem]>([
+    ['missing', serverSays<RecordDetails>(null)],
+    ['unreadable', serverSays<RecordDetails>(readRecordDetails({ version: recordFormatVersion }))],
+  ])('takes the months and the chart from the tip list when the details are %s', (_, item) => {
+    mockRecords = new FakeRecords(serverSays(storedOf(golden)), item);
+    renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
+    expect(mockRepository.listened('vip:gd')).toBe(true);
+    emit('vip:gd', { kind: 'data', value: golden });
+    expect(months()).toHaveLength(2);
+    expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
+  });
+
+  it('opens no details for the Track Record page', () => {
+    mockRecords = new FakeRecords(serverSays(storedOf(golden)));
+    renderInApp(<TrackRecordPage />);
+    expect(allCategories.some(({ collection }) => mockRecords.detailsListened(collection))).toBe(
+      false,
+    );
+  });
+});
+
+describe('A record that has not counted every write', () => {
+  const behindLine = (at: string) =>
+    `Updating: these figures are from ${at}; newer results are still being counted.`;
+  // The figures' time, 2025-03-03T00:00:00Z, in the reader's own zone.
+  const figuresAt = (() => {
+    const d = new Date('2025-03-03T00:00:00Z');
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  })();
+  const arrived = '2025-03-03T00:00:05.000Z';
+  const behind = (): StoredRecord => storedOf(golden, { e1: arrived, e2: '2025-03-03T00:00:09Z' })!;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Thirty seconds after the oldest event arrived.
+    jest.setSystemTime(new Date(Date.parse(arrived) + 30_000));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the Track Record block', () => <TrackRecordPage />],
+    ['the category record page', () => <CategoryRecordPage category={categoryOf('gd')!} />],
+  ])('says so in %s once it has been behind for a minute, and not when current', (_, page) => {
+    mockRecords = new FakeRecords(serverSays(behind()));
+    renderInApp(page());
+    const block = () => within(screen.getByTestId('record-gd'));
+    expect(block().queryByTestId('record-behind')).toBeNull();
+    act(() => jest.advanceTimersByTime(29_000));
+    expect(block().queryByTestId('record-behind')).toBeNull();
+    // The minute passes with no new snapshot.
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(block().getByTestId('record-behind')).toHaveTextContent(behindLine(figuresAt));
+    expect(label('gd')).toMatch(/yield \+70\.0% Updating: these figures are from /);
+
+    emitRecord('gd', serverSays(storedOf(golden)));
+    expect(block().queryByTestId('record-behind')).toBeNull();
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(block().queryByTestId('record-behind')).toBeNull();
+  });
+
+  it('shows the line with no wait for a record that was behind long before it was opened', () => {
+    jest.setSystemTime(new Date(Date.parse(arrived) + 3_600_000));
+    mockRecords = new FakeRecords(serverSays(behind()));
+    renderInApp(<TrackRecordPage />);
+    act(() => jest.advanceTimersByTime(0));
+    expect(within(screen.getByTestId('record-gd')).getByTestId('record-behind')).toHaveTextContent(
+      behindLine(figuresAt),
+    );
   });
 });
 

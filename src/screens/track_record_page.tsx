@@ -6,8 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   type RecordNote,
   type TrackRecordState,
+  useBehindFigures,
   useTrackRecord,
 } from '../controller/track_record_provider';
+import { behindText } from '../models/record_format';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -33,6 +35,12 @@ export function blockContent(state: TrackRecordState): RecordBlockContent {
     case 'data':
       return { kind: 'figures', figures: state.record.all, streak: state.record.currentStreak };
   }
+}
+
+/** The line under the figures of a record that has been behind too long, or null. */
+export function useBehindLine(state: TrackRecordState): string | null {
+  const figuresFrom = useBehindFigures(state.status === 'data' ? state.behind : null);
+  return figuresFrom === null ? null : behindText(figuresFrom);
 }
 
 /** The offline line for a record state, as the tips pages word it, or null. */
@@ -91,11 +99,13 @@ interface CategoryBlockProps {
 function CategoryBlock({ category, onPress, onNote }: CategoryBlockProps) {
   const state = useTrackRecord(category.kind, category.collection);
   const note = noteText(state);
+  const behind = useBehindLine(state);
   useEffect(() => onNote(category.collection, note), [onNote, category.collection, note]);
   return (
     <RecordBlock
       title={category.title}
       content={blockContent(state)}
+      note={behind}
       onPress={onPress}
       testID={`record-${category.collection}`}
     />

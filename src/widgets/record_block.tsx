@@ -33,13 +33,16 @@ export interface RecordBlockProps {
   content: RecordBlockContent;
   /** Opens the category's own record; a block without it is not a button. */
   onPress?: () => void;
+  /** A line under the figures (the record being behind), or null. */
+  note?: string | null;
   testID?: string;
 }
 
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
-export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
+export function RecordBlock({ title, content, onPress, note = null, testID }: RecordBlockProps) {
   const theme = useAppTheme();
-  const label = blockLabel(title, content);
+  const label =
+    note === null ? blockLabel(title, content) : `${blockLabel(title, content)} ${note}`;
   return (
     <CardFrame style={styles.frame}>
       <Pressable
@@ -64,6 +67,11 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
           {onPress ? <Text style={styles.chevron}>›</Text> : null}
         </View>
         <BlockBody content={content} />
+        {note !== null ? (
+          <Text style={styles.note} testID="record-behind">
+            {note}
+          </Text>
+        ) : null}
       </Pressable>
     </CardFrame>
   );
