@@ -19,6 +19,7 @@ import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { checkSettings } from './platform/config';
 import { initializeFirebase } from './platform/firebase';
 import { normalizeWebAddress } from './platform/web_address';
+import { prepareWebPage, rememberFocus, restoreFocus } from './platform/web_page';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
   checkNotificationPermission,
@@ -36,6 +37,7 @@ import { StartupErrorPage } from './screens/startup_error_page';
 import { TrackRecordPage } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
+import { css, white } from './theme/color';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 
@@ -146,14 +148,35 @@ export function MyApp() {
   );
 }
 
+/**
+ * Keyboard focus across the stack: what had the focus when a screen was
+ * covered (the card or block that opened a page) has it again when that
+ * screen shows after Back.
+ */
+function focusFollower() {
+  let shown: readonly string[] = [];
+  return (keys: readonly string[]) => {
+    const top = keys[keys.length - 1];
+    const before = shown[shown.length - 1];
+    if (before !== undefined && keys.length > shown.length && keys.includes(before)) {
+      rememberFocus(before);
+    } else if (top !== undefined && keys.length < shown.length && top !== before) {
+      restoreFocus(top);
+    }
+    shown = keys;
+  };
+}
+
 function AppTree() {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const theme = AppTheme.darkTheme;
   // Once per tree, before the navigation reads the address.
   const [linking] = useState(() => {
     normalizeWebAddress();
+    prepareWebPage(css(white));
     return createLinking();
   });
+  const [followFocus] = useState(focusFollower);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <SafeAreaProvider>
@@ -162,6 +185,7 @@ function AppTree() {
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
           onReady={linking.started}
+          onStateChange={(state) => followFocus(state?.routes.map((r) => r.key) ?? [])}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />

@@ -12,6 +12,7 @@ import { ProfitChart } from '../widgets/profit_chart';
 import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { heading, scrollRegion } from '../widgets/web_props';
 import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
 import { blockContent, noteText } from './track_record_page';
@@ -30,7 +31,11 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />
       {note && <OfflineNotice key={note} text={note} />}
-      <ScrollView contentContainerStyle={styles.column} testID="category-record">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        {...scrollRegion(`${category.title}: record`)}
+        testID="category-record"
+      >
         <SampleDataNotice />
         <RecordBlock
           title="All time"
@@ -39,12 +44,16 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
         />
         {state.status === 'data' ? (
           <>
-            <Text style={styles.heading}>Cumulative profit (units)</Text>
+            <Text style={styles.heading} {...heading(2)}>
+              Cumulative profit (units)
+            </Text>
             <ProfitChart points={state.record.days} />
             <Text style={styles.runs} testID="record-runs">
               {`Longest winning run ${state.record.longestWinRun} · longest losing run ${state.record.longestLossRun}`}
             </Text>
-            <Text style={styles.heading}>By month</Text>
+            <Text style={styles.heading} {...heading(2)}>
+              By month
+            </Text>
             <MonthTable months={state.record.months} />
           </>
         ) : null}

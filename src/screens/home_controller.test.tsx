@@ -64,7 +64,7 @@ beforeEach(() => jest.clearAllMocks());
 
 it('opens on FREE TIPS with both pages in order', async () => {
   await shell();
-  expect(screen.getByText('D E V E V E Z I')).toBeTruthy();
+  expect(screen.getByText('DEVEVEZI')).toBeTruthy();
   expect(selected('tab-free')).toBe(true);
   expect(selected('tab-vip')).toBe(false);
   // Both pages are built; the second waits hidden beside the first.
@@ -74,7 +74,7 @@ it('opens on FREE TIPS with both pages in order', async () => {
 
 it('opens the track record from the app bar, keeping title and menu button', async () => {
   await shell();
-  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('D E V E V E Z I');
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('DEVEVEZI');
   expect(screen.getByLabelText('Menu')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Track record'));
   expect(mockNavigation.push).toHaveBeenCalledWith('TrackRecordPage');

@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactElement, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, TabView } from 'react-native-tab-view';
@@ -9,17 +18,23 @@ import { type NavigationState, TabView } from 'react-native-tab-view';
 import { reportUncaughtError } from '../platform/app_runner';
 import { appConfig } from '../platform/config';
 import { openUrl } from '../platform/url_opener';
+import { setInert } from '../platform/web_page';
 import { black, css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
+import { webOnly } from '../widgets/web_props';
 import { FreeMenu } from './free_menu';
 import type { RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
 
 const logo = require('../../assets/logo.jpeg') as number;
 
-export const homeTitle = 'D E V E V E Z I';
+/**
+ * The title, one word: drawn with its letters set wide apart (as if a space
+ * stood between each two), read as the word.
+ */
+export const homeTitle = 'DEVEVEZI';
 
 interface TabItem {
   key: 'free' | 'vip';
@@ -59,6 +74,11 @@ export function HomeController() {
   const window = useWindowDimensions();
 
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab the bar highlights. It is `currentIndex`, except on the web while
+  // the page moves under a swipe: it changes as the page passes half way
+  // (the web's pager reports its new page only once its slide has stopped).
+  const [shownIndex, setShownIndex] = useState(0);
+  const tabRefs = useRef<(View | null)[]>([]);
   // Created once: the paged view keeps both mounted, so each keeps its state.
   const [pages] = useState(() => ({ free: <FreeMenu />, vip: <VipMenu /> }));
   const state: _HomeControllerState = {
@@ -73,7 +93,32 @@ export function HomeController() {
    * without sliding (its animation is off). A swipe reports the page it
    * settles on through the same call; the same index again changes nothing.
    */
-  const changeIndex = (index: number) => setCurrentIndex(index);
+  const changeIndex = (index: number) => {
+    setCurrentIndex(index);
+    setShownIndex(index);
+  };
+
+  /**
+   * The tab list's keys: the arrows (and Home, End) move the focus between
+   * the tabs, Enter and Space select the focused one.
+   */
+  const onTabKey = (index: number, event: KeyEvent) => {
+    const last = tabs.length - 1;
+    const to: Record<string, number> = {
+      ArrowRight: index === last ? 0 : index + 1,
+      ArrowLeft: index === 0 ? last : index - 1,
+      Home: 0,
+      End: last,
+    };
+    const target = to[event.key];
+    if (target !== undefined) {
+      event.preventDefault();
+      tabRefs.current[target]?.focus();
+    } else if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      changeIndex(index);
+    }
+  };
 
   const drawerItem = (): ReactElement => {
     async function launchInBrowser(address: string): Promise<void> {
@@ -84,20 +129,22 @@ export function HomeController() {
       }
     }
     return (
-      <Pressable
-        style={styles.entry}
-        accessibilityRole="menuitem"
-        testID="menu-view-more-mods"
-        onPress={() => {
-          setMenuOpen(false);
-          // Not waited for: a failure goes to the uncaught-error report.
-          launchInBrowser(appConfig.menuLinkAddress).catch(reportUncaughtError);
-        }}
-      >
-        <View style={styles.tile}>
-          <Text style={styles.entryText}>View More Mods</Text>
-        </View>
-      </Pressable>
+      <View role="menu">
+        <Pressable
+          style={styles.entry}
+          accessibilityRole="menuitem"
+          testID="menu-view-more-mods"
+          onPress={() => {
+            setMenuOpen(false);
+            // Not waited for: a failure goes to the uncaught-error report.
+            launchInBrowser(appConfig.menuLinkAddress).catch(reportUncaughtError);
+          }}
+        >
+          <View style={styles.tile}>
+            <Text style={styles.entryText}>View More Mods</Text>
+          </View>
+        </Pressable>
+      </View>
     );
   };
 
@@ -131,6 +178,7 @@ export function HomeController() {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <AppBar
         title={homeTitle}
+        titleStyle={styles.title}
         leading={menuButton}
         sideWidth={sideWidth}
         trailing={
@@ -164,9 +212,21 @@ export function HomeController() {
         />
         <TabView
           navigationState={state.pageController}
-          renderScene={({ route }) => state.pages[route.key]}
+          renderScene={({ route }) => (
+            <Page
+              id={`page-${route.key}`}
+              tabId={`tab-${route.key}`}
+              hidden={route.key !== routes[state.currentIndex]?.key}
+            >
+              {state.pages[route.key]}
+            </Page>
+          )}
           onIndexChange={changeIndex}
-          renderTabBar={() => null}
+          // The bar is drawn below, outside the pager; the pager only tells it
+          // where the page stands.
+          renderTabBar={({ position }) => (
+            <PageFollower position={position} onPage={setShownIndex} />
+          )}
           animationEnabled={false}
           lazyPreloadDistance={1}
           initialLayout={{ width: window.width }}
@@ -181,18 +241,28 @@ export function HomeController() {
         accessibilityRole="tablist"
       >
         {tabs.map((tab, index) => {
-          const selected = index === state.currentIndex;
+          const selected = index === shownIndex;
           const color = css(selected ? barTheme.selectedItemColor : barTheme.unselectedItemColor);
           const label = selected ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle;
           return (
             <Pressable
               key={tab.testID}
+              ref={(view) => {
+                tabRefs.current[index] = view;
+              }}
               style={styles.item}
               onPress={() => changeIndex(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               aria-selected={selected}
               accessibilityLabel={tab.label}
+              // One stop in the tab order: the selected tab; arrows reach the other.
+              tabIndex={selected ? 0 : -1}
+              nativeID={`tab-${tab.key}`}
+              {...webOnly({
+                'aria-controls': `page-${tab.key}`,
+                onKeyDown: (event: KeyEvent) => onTabKey(index, event),
+              })}
               testID={tab.testID}
             >
               <Icon name={tab.icon} size={24} color={color} />
@@ -207,8 +277,70 @@ export function HomeController() {
   );
 }
 
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+const web = Platform.OS === 'web';
+
+/**
+ * Reports the page under the pager's position as it moves, rounded: the
+ * other page once the move has passed half way. Only the web's pager needs
+ * it; the native pager reports each new page itself as it passes.
+ */
+function PageFollower({
+  position,
+  onPage,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  onPage: (index: number) => void;
+}) {
+  useEffect(() => {
+    if (!web) return;
+    const id = position.addListener(({ value }) => onPage(Math.round(value)));
+    return () => position.removeListener(id);
+  }, [position, onPage]);
+  return null;
+}
+
+/**
+ * One page of the pager, as the tab panel of its tab. The page not shown is
+ * inert on the web: its cards take no focus and no reader lands in it.
+ */
+function Page({
+  id,
+  tabId,
+  hidden,
+  children,
+}: {
+  id: string;
+  tabId: string;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => setInert(ref.current, hidden), [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={styles.page}
+      role="tabpanel"
+      nativeID={id}
+      {...webOnly({ 'aria-labelledby': tabId })}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  page: { flex: 1 },
+  // Each letter as far from the next as with a space between them at the
+  // bar's letter spacing (a space is about 0.28 em); the leading inset keeps
+  // the word centred despite the spacing after its last letter.
+  title: { letterSpacing: 9, paddingLeft: 8 },
   body: { flex: 1, overflow: 'hidden' },
   backgroundMark: {
     position: 'absolute',

@@ -19,6 +19,7 @@ import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { ListEnd } from '../widgets/list_end';
 import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
 import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
@@ -46,7 +47,12 @@ export function HomePage({ collection, title }: HomePageProps) {
         ) : body.kind === 'error' ? (
           <ErrorView error={body.error} />
         ) : (
-          <DayList records={body.records} olderLoading={body.olderLoading} older={body.older} />
+          <DayList
+            title={title}
+            records={body.records}
+            olderLoading={body.olderLoading}
+            older={body.older}
+          />
         )}
       </BenchProfiler>
     </View>
@@ -69,10 +75,12 @@ function LoadingList() {
 }
 
 function DayList({
+  title,
   records,
   olderLoading,
   older,
 }: {
+  title: string;
   records: readonly OddModel[];
   olderLoading: boolean;
   older?: OlderTips;
@@ -98,6 +106,7 @@ function DayList({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      {...scrollRegion(`${title}: tips`)}
       testID="tip-list"
     />
   );

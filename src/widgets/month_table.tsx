@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -22,6 +22,8 @@ const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yiel
 const shares = [44, 40, 26, 26, 44, 60, 48];
 const compactShares = [50, 40, 26, 26, 38, 56, 50];
 
+const web = Platform.OS === 'web';
+
 /** Below this row width the texts are set a size smaller and headings may wrap. */
 const compactWidth = 340;
 
@@ -37,13 +39,22 @@ export function MonthTable({ months }: MonthTableProps) {
     i === 0 && styles.first,
   ];
   return (
-    <View style={styles.table} testID="month-table" onLayout={onLayout}>
-      <View style={[styles.row, styles.head]} accessibilityRole="header">
+    // A table on the web, read by row and column; a phone's reader takes each
+    // month's row as one sentence.
+    <View
+      style={styles.table}
+      role="table"
+      aria-label="By month"
+      testID="month-table"
+      onLayout={onLayout}
+    >
+      <View style={[styles.row, styles.head]} role="row">
         {headings.map((h, i) => (
           <Text
             key={h}
             style={[cellStyle(i), styles.heading, compact && styles.compactHeading]}
             numberOfLines={2}
+            role="columnheader"
           >
             {h}
           </Text>
@@ -63,15 +74,23 @@ export function MonthTable({ months }: MonthTableProps) {
           <View
             key={m.month}
             style={styles.row}
-            accessible
+            role="row"
+            accessible={!web}
             accessibilityLabel={
-              `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
-              `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`
+              web
+                ? undefined
+                : `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
+                  `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`
             }
             testID="month-row"
           >
             {cells.map((text, i) => (
-              <Text key={headings[i]} style={cellStyle(i)} numberOfLines={1}>
+              <Text
+                key={headings[i]}
+                style={cellStyle(i)}
+                numberOfLines={1}
+                role={i === 0 ? 'rowheader' : 'cell'}
+              >
                 {text}
               </Text>
             ))}

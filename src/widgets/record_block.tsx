@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Figures, Streak } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -16,6 +16,7 @@ import {
   yieldText,
 } from '../models/record_format';
 import { recordFrame } from './record_frame';
+import { useTap } from './web_props';
 
 /** What a block has to show: nothing yet, its error, no record to show, or the figures. */
 export type RecordBlockContent =
@@ -37,35 +38,60 @@ export interface RecordBlockProps {
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
 export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
   const theme = useAppTheme();
-  const label = blockLabel(title, content);
+  const tap = useTap(onPress ?? (() => {}));
+  // One sentence on the phones; the web names the block by its texts, in
+  // the order shown.
+  const label = web ? undefined : blockLabel(title, content);
+  const inside = (
+    <>
+      <View style={styles.header}>
+        <Text style={[theme.fonts.titleMedium, styles.title]} numberOfLines={1}>
+          {title}
+        </Text>
+        {content.kind === 'figures' && content.figures.settled > 0 ? (
+          <Text style={styles.streak} testID="record-streak">
+            {`Streak ${streakText(content.streak)}`}
+          </Text>
+        ) : null}
+        {onPress ? (
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        ) : null}
+      </View>
+      <BlockBody content={content} />
+    </>
+  );
   return (
     <CardFrame style={styles.frame}>
-      <Pressable
-        onPress={onPress}
-        disabled={onPress === undefined}
-        android_ripple={onPress ? { color: css(white, 0.12) } : undefined}
-        style={styles.body}
-        accessible
-        accessibilityRole={onPress ? 'button' : 'summary'}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        <View style={styles.header}>
-          <Text style={[theme.fonts.titleMedium, styles.title]} numberOfLines={1}>
-            {title}
-          </Text>
-          {content.kind === 'figures' && content.figures.settled > 0 ? (
-            <Text style={styles.streak} testID="record-streak">
-              {`Streak ${streakText(content.streak)}`}
-            </Text>
-          ) : null}
-          {onPress ? <Text style={styles.chevron}>›</Text> : null}
+      {onPress ? (
+        <Pressable
+          {...tap}
+          android_ripple={{ color: css(white, 0.12) }}
+          style={styles.body}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
+        >
+          {inside}
+        </Pressable>
+      ) : (
+        // Figures to read, not a control: a group, never a "dimmed" button.
+        <View
+          style={styles.body}
+          accessible={!web}
+          role={web ? 'group' : 'summary'}
+          accessibilityLabel={label}
+          testID={testID}
+        >
+          {inside}
         </View>
-        <BlockBody content={content} />
-      </Pressable>
+      )}
     </CardFrame>
   );
 }
+
+const web = Platform.OS === 'web';
 
 /** The block as one sentence for a screen reader. */
 function blockLabel(title: string, content: RecordBlockContent): string {
@@ -155,8 +181,9 @@ function Cell({ label, value, color }: { label: string; value: string; color?: s
 }
 
 const styles = StyleSheet.create({
-  frame: recordFrame,
-  body: { padding: 12 },
+  // The web's focus ring is drawn outside the block.
+  frame: { ...recordFrame, overflow: web ? 'visible' : 'hidden' },
+  body: { padding: 12, borderRadius: 11 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: '600', fontSize: 16 },
   streak: {

@@ -1,0 +1,69 @@
+import { useRef } from 'react';
+import { Platform } from 'react-native';
+
+const web = Platform.OS === 'web';
+
+/**
+ * Props that only react-native-web reads (DOM attributes such as
+ * `aria-level`, DOM events), passed on the web and dropped elsewhere.
+ */
+export const webOnly = (props: Record<string, unknown>): object => (web ? props : {});
+
+/** How far a pointer may move between press and release for a tap. */
+const tapSlop = 10;
+
+interface ClickLike {
+  nativeEvent?: { clientX?: unknown; clientY?: unknown; detail?: unknown };
+}
+
+/**
+ * A press handler that ignores a press whose pointer moved on the way: a drag
+ * (over the pager, say) that ends on the element it started on is not a tap.
+ * On the web a mouse's click comes however far it moved; the platform's own
+ * responders already end a press that turns into a swipe or a scroll.
+ * Keyboard presses always count.
+ */
+export function useTap(onPress: () => void): { onPress: (event?: unknown) => void } {
+  const down = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPress: (event?: unknown) => {
+      const from = down.current;
+      down.current = null;
+      const click = (event as ClickLike | undefined)?.nativeEvent;
+      const pointer =
+        click !== undefined &&
+        click.detail !== 0 &&
+        typeof click.clientX === 'number' &&
+        typeof click.clientY === 'number';
+      if (from && pointer) {
+        const moved = Math.hypot(
+          (click.clientX as number) - from.x,
+          (click.clientY as number) - from.y,
+        );
+        if (moved > tapSlop) return;
+      }
+      onPress();
+    },
+    ...webOnly({
+      onPointerDown: (event: { clientX: number; clientY: number }) => {
+        down.current = { x: event.clientX, y: event.clientY };
+      },
+    }),
+  };
+}
+
+/**
+ * A heading of the given level: level 1 is the screen's title (one per
+ * screen), level 2 the headings inside it. The phones have one kind of
+ * heading; the web gets the level too.
+ */
+export const heading = (level: 1 | 2) =>
+  ({ accessibilityRole: 'header', ...webOnly({ 'aria-level': level }) }) as const;
+
+/**
+ * A scrolling list with nothing in it that takes focus, made a named region
+ * that does: a keyboard reader can then scroll it with the arrow keys. Its
+ * focus ring is drawn inside it (it fills the window's width).
+ */
+export const scrollRegion = (label: string): object =>
+  webOnly({ tabIndex: 0, role: 'region', 'aria-label': label, dataSet: { focusRing: 'inset' } });
