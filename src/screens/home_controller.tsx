@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  type Animated,
+  Animated,
   Image,
   Platform,
   Pressable,
@@ -283,6 +283,7 @@ interface KeyEvent {
 }
 
 const web = Platform.OS === 'web';
+const AnimatedView = Animated.View;
 
 /**
  * Reports the page under the pager's position as it moves, rounded: the
@@ -301,7 +302,9 @@ function PageFollower({
     const id = position.addListener(({ value }) => onPage(Math.round(value)));
     return () => position.removeListener(id);
   }, [position, onPage]);
-  return null;
+  // An animated value tells its listeners only while a view uses it: this
+  // empty one does.
+  return web ? <AnimatedView style={{ width: 0, height: 0, opacity: position }} /> : null;
 }
 
 /**
