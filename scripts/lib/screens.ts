@@ -43,6 +43,14 @@ export const screens: readonly Screen[] = [
       await page.getByTestId('category-gd').waitFor({ state: 'visible' });
     },
   },
+  {
+    name: 'home, menu open',
+    open: async (page, origin) => {
+      await openHome(page, origin);
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-view-more-mods').waitFor({ state: 'visible' });
+    },
+  },
   { name: 'free tips /free/stfree', open: direct('/free/stfree', '[data-testid="odd-item"]') },
   { name: 'VIP tips /vip/gd', open: direct('/vip/gd', '[data-testid="odd-item"]') },
   { name: 'Alerts /alerts', open: direct('/alerts', '[data-testid="alerts-page"]') },

@@ -259,7 +259,7 @@ export function HomeController() {
               // One stop in the tab order: the selected tab; arrows reach the other.
               tabIndex={selected ? 0 : -1}
               nativeID={`tab-${tab.key}`}
-              {...webOnly({
+              {...(web && {
                 'aria-controls': `page-${tab.key}`,
                 onKeyDown: (event: KeyEvent) => onTabKey(index, event),
               })}

@@ -25,7 +25,10 @@ interface ClickLike {
  */
 export function useTap(onPress: () => void): { onPress: (event?: unknown) => void } {
   const down = useRef<{ x: number; y: number } | null>(null);
-  return {
+  const onPointerDown = (event: { clientX: number; clientY: number }) => {
+    down.current = { x: event.clientX, y: event.clientY };
+  };
+  const handlers = {
     onPress: (event?: unknown) => {
       const from = down.current;
       down.current = null;
@@ -44,12 +47,9 @@ export function useTap(onPress: () => void): { onPress: (event?: unknown) => voi
       }
       onPress();
     },
-    ...webOnly({
-      onPointerDown: (event: { clientX: number; clientY: number }) => {
-        down.current = { x: event.clientX, y: event.clientY };
-      },
-    }),
   };
+  // The pointer's start is a DOM event's, which only the web has.
+  return web ? ({ ...handlers, onPointerDown } as typeof handlers) : handlers;
 }
 
 /**
