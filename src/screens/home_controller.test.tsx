@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { reportUncaughtError } from '../platform/app_runner';
@@ -70,6 +70,14 @@ it('opens on FREE TIPS with both pages in order', async () => {
   // Both pages are built; the second waits hidden beside the first.
   expect(shown('Free menu')).toBe(true);
   expect(shown('VIP menu')).toBe(false);
+});
+
+it("has one heading, the title as a word; the bar's buttons stand outside it", async () => {
+  await shell();
+  const headings = screen.getAllByRole('header');
+  expect(headings.map((h) => h.props.testID)).toEqual(['app-bar-title']);
+  expect(headings[0]).toHaveTextContent('DEVEVEZI');
+  expect(within(headings[0]!).queryAllByRole('button')).toEqual([]);
 });
 
 it('opens the track record from the app bar, keeping title and menu button', async () => {
