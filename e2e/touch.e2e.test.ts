@@ -70,7 +70,16 @@ test('the tab highlight follows the page while the finger is still down', async 
   await expectSelectedTab(page, 'free');
   await touch.up();
   await touch.detach();
-  await eventually(async () => (await place(page)).shown, 'free', 'the free menu back in place');
+  // Wherever the release takes the page, the highlight is on its tab.
+  await eventually(
+    async () => {
+      const { shown } = await place(page);
+      const [free, vip] = await selectedTabs(page);
+      return shown !== 'between' && (shown === 'free') === free && (shown === 'vip') === vip;
+    },
+    true,
+    'the page settled under the highlighted tab',
+  );
 });
 
 test('a mouse drag that starts on a card does not open it; a click does', async () => {

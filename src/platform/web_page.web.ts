@@ -6,13 +6,13 @@ const styleId = 'tambrelo-page';
  * `overscroll-behavior-x`: Chromium takes a horizontal swipe that nothing
  * scrolls as history Back or Forward; the pages' own swipes come first.
  * `:focus-visible`: the ring only where the browser shows keyboard focus
- * (not after a tap or click), drawn outside the element, which no focusable
- * element's frame clips.
+ * (not after a tap or click). It is drawn just inside the element's edge,
+ * where no frame that clips its content (a round icon button, a card) can
+ * cut it off.
  */
 const rules = (ring: string) => `
 html, body { overscroll-behavior-x: none; }
-:focus-visible { outline: 2px solid ${ring} !important; outline-offset: 2px !important; }
-[data-focus-ring="inset"]:focus-visible { outline-offset: -4px !important; }
+:focus-visible { outline: 2px solid ${ring} !important; outline-offset: -2px !important; }
 `;
 
 export const prepareWebPage: typeof Contract.prepareWebPage = (ringColor) => {

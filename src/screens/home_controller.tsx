@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Image,
@@ -69,16 +76,15 @@ const sideWidth = 2 * (actionIconSize + 16);
 /** The home shell: app bar with menu, the two category menus as pages, the tab bar. */
 export function HomeController() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { bottomNavigationBarTheme: barTheme, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
   const [currentIndex, setCurrentIndex] = useState(0);
-  // The tab the bar highlights. It is `currentIndex`, except on the web while
-  // the page moves under a swipe: it changes as the page passes half way
-  // (the web's pager reports its new page only once its slide has stopped).
-  const [shownIndex, setShownIndex] = useState(0);
-  const tabRefs = useRef<(View | null)[]>([]);
+  // Where the web's pager stands while it moves, told to the bar alone: the
+  // pager loses a swipe in progress when the shell is drawn again.
+  const barFollowsRef = useRef<((page: number) => void) | null>(null);
+  const [onPagePosition] = useState(() => (page: number) => barFollowsRef.current?.(page));
   // Created once: the paged view keeps both mounted, so each keeps its state.
   const [pages] = useState(() => ({ free: <FreeMenu />, vip: <VipMenu /> }));
   const state: _HomeControllerState = {
@@ -89,36 +95,11 @@ export function HomeController() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   /**
-   * Selects tab `index`; the paged view follows the new index at once,
+   * Selects tab `index`; the paged view followsRef the new index at once,
    * without sliding (its animation is off). A swipe reports the page it
    * settles on through the same call; the same index again changes nothing.
    */
-  const changeIndex = (index: number) => {
-    setCurrentIndex(index);
-    setShownIndex(index);
-  };
-
-  /**
-   * The tab list's keys: the arrows (and Home, End) move the focus between
-   * the tabs, Enter and Space select the focused one.
-   */
-  const onTabKey = (index: number, event: KeyEvent) => {
-    const last = tabs.length - 1;
-    const to: Record<string, number> = {
-      ArrowRight: index === last ? 0 : index + 1,
-      ArrowLeft: index === 0 ? last : index - 1,
-      Home: 0,
-      End: last,
-    };
-    const target = to[event.key];
-    if (target !== undefined) {
-      event.preventDefault();
-      tabRefs.current[target]?.focus();
-    } else if (event.key === ' ' || event.key === 'Enter') {
-      event.preventDefault();
-      changeIndex(index);
-    }
-  };
+  const changeIndex = (index: number) => setCurrentIndex(index);
 
   const drawerItem = (): ReactElement => {
     async function launchInBrowser(address: string): Promise<void> {
@@ -225,7 +206,7 @@ export function HomeController() {
           // The bar is drawn below, outside the pager; the pager only tells it
           // where the page stands.
           renderTabBar={({ position }) => (
-            <PageFollower position={position} onPage={setShownIndex} />
+            <PageFollower position={position} onPage={onPagePosition} />
           )}
           animationEnabled={false}
           lazyPreloadDistance={1}
@@ -233,46 +214,105 @@ export function HomeController() {
           style={styles.pages}
         />
       </View>
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: css(barTheme.backgroundColor), paddingBottom: insets.bottom },
-        ]}
-        accessibilityRole="tablist"
-      >
-        {tabs.map((tab, index) => {
-          const selected = index === shownIndex;
-          const color = css(selected ? barTheme.selectedItemColor : barTheme.unselectedItemColor);
-          const label = selected ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle;
-          return (
-            <Pressable
-              key={tab.testID}
-              ref={(view) => {
-                tabRefs.current[index] = view;
-              }}
-              style={styles.item}
-              onPress={() => changeIndex(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              // One stop in the tab order: the selected tab; arrows reach the other.
-              tabIndex={selected ? 0 : -1}
-              nativeID={`tab-${tab.key}`}
-              {...(web && {
-                'aria-controls': `page-${tab.key}`,
-                onKeyDown: (event: KeyEvent) => onTabKey(index, event),
-              })}
-              testID={tab.testID}
-            >
-              <Icon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, label, { color }]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <BottomBar
+        index={state.currentIndex}
+        onSelect={changeIndex}
+        followsRef={barFollowsRef}
+        bottomInset={insets.bottom}
+      />
+    </View>
+  );
+}
+
+/**
+ * The bottom bar: the two tabs as a tab list. It highlights the selected
+ * tab, and on the web, while a swipe moves the page, the tab of the page
+ * that the move has passed half way to (`followsRef` is told each position).
+ * The arrows (and Home, End) move the focus between the tabs, Enter and
+ * Space select the focused one.
+ */
+function BottomBar({
+  index: selectedIndex,
+  onSelect,
+  followsRef,
+  bottomInset,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  followsRef: RefObject<((page: number) => void) | null>;
+  bottomInset: number;
+}) {
+  const { bottomNavigationBarTheme: barTheme } = useAppTheme();
+  const tabRefs = useRef<(View | null)[]>([]);
+  // The page under a moving pager, and the selected tab it was seen with.
+  const [moving, setMoving] = useState<{ page: number; from: number } | null>(null);
+  useEffect(() => {
+    followsRef.current = (page) => setMoving({ page, from: selectedIndex });
+    return () => {
+      followsRef.current = null;
+    };
+  }, [followsRef, selectedIndex]);
+  const highlighted =
+    moving !== null && moving.from === selectedIndex ? moving.page : selectedIndex;
+
+  const onTabKey = (index: number, event: KeyEvent) => {
+    const last = tabs.length - 1;
+    const to: Record<string, number> = {
+      ArrowRight: index === last ? 0 : index + 1,
+      ArrowLeft: index === 0 ? last : index - 1,
+      Home: 0,
+      End: last,
+    };
+    const target = to[event.key];
+    if (target !== undefined) {
+      event.preventDefault();
+      tabRefs.current[target]?.focus();
+    } else if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      onSelect(index);
+    }
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: css(barTheme.backgroundColor), paddingBottom: bottomInset },
+      ]}
+      accessibilityRole="tablist"
+    >
+      {tabs.map((tab, index) => {
+        const selected = index === highlighted;
+        const color = css(selected ? barTheme.selectedItemColor : barTheme.unselectedItemColor);
+        const label = selected ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle;
+        return (
+          <Pressable
+            key={tab.testID}
+            ref={(view) => {
+              tabRefs.current[index] = view;
+            }}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            accessibilityLabel={tab.label}
+            // One stop in the tab order: the selected tab; arrows reach the other.
+            tabIndex={selected ? 0 : -1}
+            nativeID={`tab-${tab.key}`}
+            {...(web && {
+              'aria-controls': `page-${tab.key}`,
+              onKeyDown: (event: KeyEvent) => onTabKey(index, event),
+            })}
+            testID={tab.testID}
+          >
+            <Icon name={tab.icon} size={24} color={color} />
+            <Text style={[styles.label, label, { color }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

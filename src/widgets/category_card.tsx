@@ -66,9 +66,8 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     marginVertical: 6,
-    // Clips the ripple to the rounded shape; the web has no ripple, and its
-    // focus ring is drawn outside the card.
-    overflow: web ? 'visible' : 'hidden',
+    // Clips the ripple to the rounded shape.
+    overflow: 'hidden',
   },
   body: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 11 },
   tile: { padding: 8, borderRadius: 8 },

@@ -181,8 +181,7 @@ function Cell({ label, value, color }: { label: string; value: string; color?: s
 }
 
 const styles = StyleSheet.create({
-  // The web's focus ring is drawn outside the block.
-  frame: { ...recordFrame, overflow: web ? 'visible' : 'hidden' },
+  frame: recordFrame,
   body: { padding: 12, borderRadius: 11 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: '600', fontSize: 16 },

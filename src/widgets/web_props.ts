@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 const web = Platform.OS === 'web';
 
@@ -62,8 +62,14 @@ export const heading = (level: 1 | 2) =>
 
 /**
  * A scrolling list with nothing in it that takes focus, made a named region
- * that does: a keyboard reader can then scroll it with the arrow keys. Its
- * focus ring is drawn inside it (it fills the window's width).
+ * that does: a keyboard reader can then scroll it with the arrow keys.
  */
 export const scrollRegion = (label: string): object =>
-  webOnly({ tabIndex: 0, role: 'region', 'aria-label': label, dataSet: { focusRing: 'inset' } });
+  webOnly({ tabIndex: 0, role: 'region', 'aria-label': label });
+
+/**
+ * The style of a vertical list inside the pager: the browser scrolls it up
+ * and down, and leaves sideways moves of a finger to the pager's swipe
+ * (otherwise it takes the finger over and the swipe stops where it is).
+ */
+export const pagerPage = { touchAction: web ? 'pan-y' : undefined } as ViewStyle;
