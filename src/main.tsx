@@ -184,7 +184,10 @@ function AppTree() {
           ref={navigation}
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
-          onReady={linking.started}
+          onReady={() => {
+            linking.started();
+            followFocus(navigation.getRootState()?.routes.map((r) => r.key) ?? []);
+          }}
           onStateChange={(state) => followFocus(state?.routes.map((r) => r.key) ?? [])}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >

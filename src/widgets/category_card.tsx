@@ -42,7 +42,7 @@ export function CategoryCard({
         style={styles.body}
         accessibilityRole="button"
         // The web names the button by its texts, in the order shown.
-        accessibilityLabel={web ? undefined : `${title}, ${subtitle}, ${badge}`}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}, ${badge}`}
         testID={testID}
       >
         <View style={[styles.tile, { backgroundColor: css(accent, 0.15) }]}>

@@ -77,7 +77,7 @@ export function MonthTable({ months }: MonthTableProps) {
             role="row"
             accessible={!web}
             accessibilityLabel={
-              web
+              Platform.OS === 'web'
                 ? undefined
                 : `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
                   `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`

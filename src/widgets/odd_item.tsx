@@ -43,7 +43,7 @@ export const notPlayed = (odd: Pick<OddModel, 'homeScore' | 'awayScore'>): boole
   odd.homeScore === null && odd.awayScore === null;
 
 /** The teams line as one phrase for a screen reader. */
-export const teamsLabel = (
+const teamsLabel = (
   odd: Pick<OddModel, 'homeTeam' | 'awayTeam' | 'homeScore' | 'awayScore'>,
 ): string =>
   notPlayed(odd)
@@ -104,7 +104,7 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         <View
           style={styles.teams}
           accessible={!web}
-          accessibilityLabel={web ? undefined : teamsLabel(odd)}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : teamsLabel(odd)}
           testID="teams"
         >
           <TeamColumn name={odd.homeTeam} icon={odd.homeTeamIcon} testID="home-icon" />
@@ -118,7 +118,9 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
         <View
           style={[styles.pickBar, { backgroundColor: css(colors.cardSurface, 0.8) }]}
           accessible={!web}
-          accessibilityLabel={web ? undefined : `Pick ${odd.pick}, odds ${odd.odds}`}
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : `Pick ${odd.pick}, odds ${odd.odds}`
+          }
           testID="pick-bar"
         >
           <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />

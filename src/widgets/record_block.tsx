@@ -41,7 +41,7 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
   const tap = useTap(onPress ?? (() => {}));
   // One sentence on the phones; the web names the block by its texts, in
   // the order shown.
-  const label = web ? undefined : blockLabel(title, content);
+  const label = Platform.OS === 'web' ? undefined : blockLabel(title, content);
   const inside = (
     <>
       <View style={styles.header}>
