@@ -60,8 +60,6 @@ export function CategoryCard({
   );
 }
 
-const web = Platform.OS === 'web';
-
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
