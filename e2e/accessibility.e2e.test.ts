@@ -131,8 +131,6 @@ describe('keyboard', () => {
     expect((await focused(page)).id).toBe(ids.tabFree);
     await page.keyboard.press('Enter');
     await expectSelectedTab(page, 'free');
-    await page.keyboard.press('End');
-    expect((await focused(page)).id).toBe(ids.tabVip);
   });
 
   it.each([

@@ -30,7 +30,6 @@ import { black, css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
-import { webOnly } from '../widgets/web_props';
 import { FreeMenu } from './free_menu';
 import type { RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
@@ -194,11 +193,7 @@ export function HomeController() {
         <TabView
           navigationState={state.pageController}
           renderScene={({ route }) => (
-            <Page
-              id={`page-${route.key}`}
-              tabId={`tab-${route.key}`}
-              hidden={route.key !== routes[state.currentIndex]?.key}
-            >
+            <Page label={route.label} hidden={route.key !== routes[state.currentIndex]?.key}>
               {state.pages[route.key]}
             </Page>
           )}
@@ -228,7 +223,7 @@ export function HomeController() {
  * The bottom bar: the two tabs as a tab list. It highlights the selected
  * tab, and on the web, while a swipe moves the page, the tab of the page
  * that the move has passed half way to (`followsRef` is told each position).
- * The arrows (and Home, End) move the focus between the tabs, Enter and
+ * The arrow keys move the focus between the tabs, Enter and
  * Space select the focused one.
  */
 function BottomBar({
@@ -260,8 +255,6 @@ function BottomBar({
     const to: Record<string, number> = {
       ArrowRight: index === last ? 0 : index + 1,
       ArrowLeft: index === 0 ? last : index - 1,
-      Home: 0,
-      End: last,
     };
     const target = to[event.key];
     if (target !== undefined) {
@@ -299,11 +292,7 @@ function BottomBar({
             accessibilityLabel={tab.label}
             // One stop in the tab order: the selected tab; arrows reach the other.
             tabIndex={selected ? 0 : -1}
-            nativeID={`tab-${tab.key}`}
-            {...(web && {
-              'aria-controls': `page-${tab.key}`,
-              onKeyDown: (event: KeyEvent) => onTabKey(index, event),
-            })}
+            {...(web && { onKeyDown: (event: KeyEvent) => onTabKey(index, event) })}
             testID={tab.testID}
           >
             <Icon name={tab.icon} size={24} color={color} />
@@ -352,26 +341,18 @@ function PageFollower({
  * inert on the web: its cards take no focus and no reader lands in it.
  */
 function Page({
-  id,
-  tabId,
+  label,
   hidden,
   children,
 }: {
-  id: string;
-  tabId: string;
+  label: string;
   hidden: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
   useEffect(() => setInert(ref.current, hidden), [hidden]);
   return (
-    <View
-      ref={ref}
-      style={styles.page}
-      role="tabpanel"
-      nativeID={id}
-      {...webOnly({ 'aria-labelledby': tabId })}
-    >
+    <View ref={ref} style={styles.page} role="tabpanel" aria-label={label}>
       {children}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { MonthRecord } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -22,8 +22,6 @@ const headings = ['Month', 'Settled', 'Won', 'Lost', 'Win rate', 'Profit', 'Yiel
 const shares = [44, 40, 26, 26, 44, 60, 48];
 const compactShares = [50, 40, 26, 26, 38, 56, 50];
 
-const web = Platform.OS === 'web';
-
 /** Below this row width the texts are set a size smaller and headings may wrap. */
 const compactWidth = 340;
 
@@ -39,8 +37,8 @@ export function MonthTable({ months }: MonthTableProps) {
     i === 0 && styles.first,
   ];
   return (
-    // A table on the web, read by row and column; a phone's reader takes each
-    // month's row as one sentence.
+    // A table, read by row and column; each month's row is named by its
+    // sentence (all a phone's reader says of it).
     <View
       style={styles.table}
       role="table"
@@ -75,12 +73,10 @@ export function MonthTable({ months }: MonthTableProps) {
             key={m.month}
             style={styles.row}
             role="row"
-            accessible={!web}
+            accessible
             accessibilityLabel={
-              Platform.OS === 'web'
-                ? undefined
-                : `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
-                  `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`
+              `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
+              `win rate ${cells[4]}, profit ${cells[5]}, yield ${cells[6]}`
             }
             testID="month-row"
           >

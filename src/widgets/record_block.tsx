@@ -39,9 +39,8 @@ export interface RecordBlockProps {
 export function RecordBlock({ title, content, onPress, testID }: RecordBlockProps) {
   const theme = useAppTheme();
   const tap = useTap(onPress ?? (() => {}));
-  // One sentence on the phones; the web names the block by its texts, in
-  // the order shown.
-  const label = Platform.OS === 'web' ? undefined : blockLabel(title, content);
+  // The block is read as one sentence.
+  const label = blockLabel(title, content);
   const inside = (
     <>
       <View style={styles.header}>
@@ -62,6 +61,24 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
       <BlockBody content={content} />
     </>
   );
+  if (web && onPress) {
+    // On the web the button lies over the figures and holds no text of its
+    // own: its name is the sentence, and no figure shown is left out of it.
+    return (
+      <CardFrame style={styles.frame}>
+        <View style={styles.body} aria-hidden>
+          {inside}
+        </View>
+        <Pressable
+          {...tap}
+          style={styles.cover}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      </CardFrame>
+    );
+  }
   return (
     <CardFrame style={styles.frame}>
       {onPress ? (
@@ -79,7 +96,7 @@ export function RecordBlock({ title, content, onPress, testID }: RecordBlockProp
         // Figures to read, not a control: a group, never a "dimmed" button.
         <View
           style={styles.body}
-          accessible={!web}
+          accessible
           role={web ? 'group' : 'summary'}
           accessibilityLabel={label}
           testID={testID}
@@ -183,6 +200,7 @@ function Cell({ label, value, color }: { label: string; value: string; color?: s
 const styles = StyleSheet.create({
   frame: recordFrame,
   body: { padding: 12, borderRadius: 11 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 11 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: '600', fontSize: 16 },
   streak: {

@@ -13,7 +13,7 @@ export const webOnly = (props: Record<string, unknown>): object => (web ? props 
 const tapSlop = 10;
 
 interface ClickLike {
-  nativeEvent?: { clientX?: unknown; clientY?: unknown; detail?: unknown };
+  nativeEvent?: { clientX: number; clientY: number; detail?: number };
 }
 
 /**
@@ -32,20 +32,11 @@ export function useTap(onPress: () => void): { onPress: (event?: unknown) => voi
     onPress: (event?: unknown) => {
       const from = down.current;
       down.current = null;
+      // A click from the keyboard has no pointer (detail 0, no position).
       const click = (event as ClickLike | undefined)?.nativeEvent;
-      const pointer =
-        click !== undefined &&
-        click.detail !== 0 &&
-        typeof click.clientX === 'number' &&
-        typeof click.clientY === 'number';
-      if (from && pointer) {
-        const moved = Math.hypot(
-          (click.clientX as number) - from.x,
-          (click.clientY as number) - from.y,
-        );
-        if (moved > tapSlop) return;
-      }
-      onPress();
+      const moved =
+        from && click?.detail ? Math.hypot(click.clientX - from.x, click.clientY - from.y) : 0;
+      if (!(moved > tapSlop)) onPress();
     },
   };
   // The pointer's start is a DOM event's, which only the web has.
