@@ -98,5 +98,5 @@ test('after a reload on a page below home, browser Back shows home', async () =>
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId(ids.card('stfree')).waitFor();
   expect(await isOnScreen(page, page.getByTestId(ids.card('stfree')))).toBe(true);
-  expect(await page.getByTestId(ids.appBarTitle).last().innerText()).toBe('D E V E V E Z I');
+  expect(await page.getByTestId(ids.appBarTitle).last().innerText()).toBe('DEVEVEZI');
 });

@@ -24,7 +24,7 @@ test('the splash shows the logo, then the home shell opens on FREE TIPS', async 
   expect(shownAfter).toBeGreaterThanOrEqual(2000);
   expect(await page.getByTestId('splash-logo').count()).toBe(0);
   await expectSelectedTab(page, 'free');
-  await page.getByText('D E V E V E Z I').waitFor();
+  await page.getByText('DEVEVEZI').waitFor();
   expect(await page.title()).toBe('Tambrelo');
   await screenshot(page, 'home-free');
 });

@@ -22,6 +22,7 @@ import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { checkSettings } from './platform/config';
 import { initializeFirebase } from './platform/firebase';
 import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
+import { prepareWebPage, rememberFocus, restoreFocus } from './platform/web_page';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
 import {
   checkNotificationPermission,
@@ -40,6 +41,7 @@ import { StartupErrorPage } from './screens/startup_error_page';
 import { TrackRecordPage, trackRecordTitle } from './screens/track_record_page';
 import { VipPage } from './screens/vip_page';
 import { AppTheme } from './theme/app_theme';
+import { css, white } from './theme/color';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 
@@ -177,16 +179,38 @@ export function MyApp() {
   );
 }
 
+/**
+ * Keyboard focus across the stack: what had the focus when a screen was
+ * covered (the card or block that opened a page) has it again when that
+ * screen shows after Back.
+ */
+function focusFollower() {
+  let shown: readonly string[] = [];
+  return (keys: readonly string[]) => {
+    const top = keys[keys.length - 1];
+    const before = shown[shown.length - 1];
+    if (before !== undefined && keys.length > shown.length && keys.includes(before)) {
+      rememberFocus(before);
+    } else if (top !== undefined && keys.length < shown.length && top !== before) {
+      restoreFocus(top);
+    }
+    shown = keys;
+  };
+}
+
 function AppTree() {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const theme = AppTheme.darkTheme;
   // Once per tree, before the navigation reads the address.
   const [linking] = useState(() => {
     normalizeWebAddress();
+    prepareWebPage(css(white));
     return createLinking({ newEntry: isNewHistoryEntry() });
   });
+  const [followFocus] = useState(focusFollower);
   const onReady = () => {
     const page = linking.started();
+    followFocus(navigation.getRootState()?.routes.map((r) => r.key) ?? []);
     // After the navigation's own start-up effects, which record the first
     // state in the browser's history: the push then gets an entry of its own.
     if (page) queueMicrotask(() => navigation.dispatch(StackActions.push(page.name, page.params)));
@@ -199,6 +223,7 @@ function AppTree() {
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? linking : undefined}
           onReady={onReady}
+          onStateChange={(state) => followFocus(state?.routes.map((r) => r.key) ?? [])}
           documentTitle={Platform.OS === 'web' ? documentTitle : undefined}
         >
           <StatusBar style="light" />

@@ -20,6 +20,7 @@ import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { AlertSwitchRow } from '../widgets/alert_switch_row';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
+import { heading } from '../widgets/web_props';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
 
@@ -60,7 +61,7 @@ export function AlertsPage() {
         {denied ? <PermissionNotice /> : null}
         {sections.map((section) => (
           <View key={section.heading} testID={`alerts-section-${section.heading}`}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...heading(2)}>
               {section.heading}
             </Text>
             {section.categories.map((category) => (

@@ -12,6 +12,7 @@ import { ProfitChart } from '../widgets/profit_chart';
 import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { heading, scrollRegion } from '../widgets/web_props';
 import type { Category } from '../models/categories';
 import type { RootStackParamList } from './routes';
 import { blockContent, noteText, useBehindLine } from './track_record_page';
@@ -33,7 +34,11 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={category.title} onBack={() => navigation.goBack()} />
       {note && <OfflineNotice key={note} text={note} />}
-      <ScrollView contentContainerStyle={styles.column} testID="category-record">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        {...scrollRegion(`${category.title}: record`)}
+        testID="category-record"
+      >
         <SampleDataNotice />
         <RecordBlock
           title="All time"
@@ -45,7 +50,9 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
           <>
             {details.status === 'data' ? (
               <>
-                <Text style={styles.heading}>Cumulative profit (units)</Text>
+                <Text style={styles.heading} {...heading(2)}>
+                  Cumulative profit (units)
+                </Text>
                 <ProfitChart points={details.record.days} />
               </>
             ) : null}
@@ -54,7 +61,9 @@ export function CategoryRecordPage({ category }: CategoryRecordPageProps) {
             </Text>
             {details.status === 'data' ? (
               <>
-                <Text style={styles.heading}>By month</Text>
+                <Text style={styles.heading} {...heading(2)}>
+                  By month
+                </Text>
                 <MonthTable months={details.record.months} />
               </>
             ) : null}

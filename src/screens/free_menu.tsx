@@ -8,6 +8,7 @@ import { FreeItem } from '../widgets/free_item';
 import { Icon } from '../widgets/icon';
 import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { pagerPage } from '../widgets/web_props';
 import { type Category, freeMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
@@ -33,7 +34,7 @@ export function FreeMenu() {
   const accent = css(freeAccent);
   const dim = css(white, 0.7);
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="free-menu">
+    <ScrollView style={pagerPage} contentContainerStyle={styles.column} testID="free-menu">
       <SampleDataNotice />
       <AccentHeading
         text={daily.heading}

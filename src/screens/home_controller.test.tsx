@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { reportUncaughtError } from '../platform/app_runner';
@@ -64,7 +64,7 @@ beforeEach(() => jest.clearAllMocks());
 
 it('opens on FREE TIPS with both pages in order', async () => {
   await shell();
-  expect(screen.getByText('D E V E V E Z I')).toBeTruthy();
+  expect(screen.getByText('DEVEVEZI')).toBeTruthy();
   expect(selected('tab-free')).toBe(true);
   expect(selected('tab-vip')).toBe(false);
   // Both pages are built; the second waits hidden beside the first.
@@ -72,9 +72,17 @@ it('opens on FREE TIPS with both pages in order', async () => {
   expect(shown('VIP menu')).toBe(false);
 });
 
+it("has one heading, the title as a word; the bar's buttons stand outside it", async () => {
+  await shell();
+  const headings = screen.getAllByRole('header');
+  expect(headings.map((h) => h.props.testID)).toEqual(['app-bar-title']);
+  expect(headings[0]).toHaveTextContent('DEVEVEZI');
+  expect(within(headings[0]!).queryAllByRole('button')).toEqual([]);
+});
+
 it('opens the track record from the app bar, keeping title and menu button', async () => {
   await shell();
-  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('D E V E V E Z I');
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('DEVEVEZI');
   expect(screen.getByLabelText('Menu')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Track record'));
   expect(mockNavigation.push).toHaveBeenCalledWith('TrackRecordPage');

@@ -20,6 +20,7 @@ import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { ListEnd } from '../widgets/list_end';
 import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
 import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
@@ -47,7 +48,12 @@ export function HomePage({ collection, title }: HomePageProps) {
         ) : body.kind === 'error' ? (
           <ErrorView error={body.error} />
         ) : (
-          <DayList records={body.records} olderLoading={body.olderLoading} older={body.older} />
+          <DayList
+            title={title}
+            records={body.records}
+            olderLoading={body.olderLoading}
+            older={body.older}
+          />
         )}
       </BenchProfiler>
     </View>
@@ -71,10 +77,12 @@ function LoadingList() {
 }
 
 function DayList({
+  title,
   records,
   olderLoading,
   older,
 }: {
+  title: string;
   records: readonly OddModel[];
   olderLoading: boolean;
   older?: OlderTips;
@@ -101,6 +109,7 @@ function DayList({
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={contentColumn}
+      {...scrollRegion(`${title}: tips`)}
       testID="tip-list"
     />
   );

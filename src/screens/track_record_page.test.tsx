@@ -246,6 +246,10 @@ describe('Track record from the records the server keeps', () => {
       );
       renderInApp(<CategoryRecordPage category={categoryOf('gd')!} />);
       expect(label('gd')).toBe(goldenLabel.replace('Golden Correct Scores', 'All time'));
+      // Figures to read: not a button, and so never announced as a dimmed one.
+      const block = screen.getByTestId('record-gd');
+      expect(block.props.role).toBe('summary');
+      expect(block.props.accessibilityState?.disabled).toBeUndefined();
       act(() => jest.advanceTimersByTime(offlineNoticeDelayMs));
       screen.getByText('Offline: showing saved tips');
       expect(mockRepository.listened('vip:gd')).toBe(false);

@@ -7,6 +7,7 @@ import { useAppColors } from '../theme/use_app_theme';
 import { Icon } from '../widgets/icon';
 import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { pagerPage } from '../widgets/web_props';
 import { VipItem } from '../widgets/vip_item';
 import { vipMenuGroups } from '../models/categories';
 import type { RootStackParamList } from './routes';
@@ -18,7 +19,7 @@ export function VipMenu() {
   const { vipAccent } = useAppColors();
   const accent = css(vipAccent);
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="vip-menu">
+    <ScrollView style={pagerPage} contentContainerStyle={styles.column} testID="vip-menu">
       <SampleDataNotice />
       {vipMenuGroups.map((group) => (
         <View key={group.heading}>

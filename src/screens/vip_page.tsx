@@ -22,6 +22,7 @@ import { OlderTipsLoading } from '../widgets/older_tips_loading';
 import { ListEnd } from '../widgets/list_end';
 import { RingSpinner } from '../widgets/ring_spinner';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
+import { heading, scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
 import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
@@ -57,7 +58,12 @@ export function VipPage({ title, collection }: VipPageProps) {
           ) : body.kind === 'error' ? (
             <ErrorView error={body.error} placement="top" />
           ) : (
-            <DayBoxes records={body.records} olderLoading={body.olderLoading} older={body.older} />
+            <DayBoxes
+              title={title}
+              records={body.records}
+              olderLoading={body.olderLoading}
+              older={body.older}
+            />
           )}
         </BenchProfiler>
       </View>
@@ -66,10 +72,12 @@ export function VipPage({ title, collection }: VipPageProps) {
 }
 
 function DayBoxes({
+  title,
   records,
   olderLoading,
   older,
 }: {
+  title: string;
   records: readonly OddModel[];
   olderLoading: boolean;
   older?: OlderTips;
@@ -88,7 +96,7 @@ function DayBoxes({
       sections={sections}
       keyExtractor={(row) => row.key}
       renderSectionHeader={({ section }) => (
-        <View style={[styles.boxTop, styles.band]} accessibilityRole="header" testID="vip-day">
+        <View style={[styles.boxTop, styles.band]} {...heading(2)} testID="vip-day">
           <Text style={[styles.bandText, styles.dayText]}>{section.key}</Text>
         </View>
       )}
@@ -112,6 +120,7 @@ function DayBoxes({
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={contentColumn}
+      {...scrollRegion(`${title}: tips`)}
       testID="tip-list"
     />
   );

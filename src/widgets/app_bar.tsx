@@ -15,6 +15,7 @@ import { css } from '../theme/color';
 import { contentColumn } from '../theme/layout';
 import { useAppTheme } from '../theme/use_app_theme';
 import { Icon } from './icon';
+import { heading } from './web_props';
 
 export interface AppBarProps {
   title: string;
@@ -60,7 +61,6 @@ export function AppBar({
         styles.bar,
         { paddingTop: insets.top, backgroundColor: css(appBarTheme.backgroundColor) },
       ]}
-      accessibilityRole="header"
     >
       <View style={styles.row}>
         <View style={[styles.side, { width: sideWidth }]}>{lead}</View>
@@ -143,6 +143,8 @@ function FitTitle({ title, style, fontSize }: FitTitleProps) {
         minimumFontScale={minTitleSize / fontSize}
         style={[styles.title, style, { fontSize: size }, measuring ? styles.natural : styles.cut]}
         onLayout={web ? onText : undefined}
+        // The screen's one main heading; the bar's buttons stand beside it.
+        {...heading(1)}
         testID="app-bar-title"
       >
         {title}

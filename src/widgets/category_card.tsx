@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Argb, css, white } from '../theme/color';
 import { useAppTheme } from '../theme/use_app_theme';
 import { CardFrame } from './card_frame';
+import { useTap } from './web_props';
 
 export interface CategoryCardProps {
   title: string;
@@ -13,6 +14,8 @@ export interface CategoryCardProps {
   icon: (size: number, color: string) => ReactNode;
   badge: string;
   badgeTextColor: Argb;
+  /** The badge's fill, when not the accent (for its text to stand out enough). */
+  badgeColor?: Argb;
   onPress: () => void;
   testID?: string;
 }
@@ -25,18 +28,21 @@ export function CategoryCard({
   icon,
   badge,
   badgeTextColor,
+  badgeColor = accent,
   onPress,
   testID,
 }: CategoryCardProps) {
   const theme = useAppTheme();
+  const tap = useTap(onPress);
   return (
     <CardFrame style={[styles.card, { borderColor: css(accent, 0.3) }]}>
       <Pressable
-        onPress={onPress}
+        {...tap}
         android_ripple={{ color: css(white, 0.12), borderless: false }}
         style={styles.body}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}, ${badge}`}
+        // The web names the button by its texts, in the order shown.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}, ${badge}`}
         testID={testID}
       >
         <View style={[styles.tile, { backgroundColor: css(accent, 0.15) }]}>
@@ -46,7 +52,7 @@ export function CategoryCard({
           <Text style={[theme.fonts.bodyLarge, styles.title]}>{title}</Text>
           <Text style={[theme.fonts.bodySmall, styles.subtitle]}>{subtitle}</Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: css(accent) }]}>
+        <View style={[styles.badge, { backgroundColor: css(badgeColor) }]}>
           <Text style={[styles.badgeText, { color: css(badgeTextColor) }]}>{badge}</Text>
         </View>
       </Pressable>
@@ -61,7 +67,7 @@ const styles = StyleSheet.create({
     // Clips the ripple to the rounded shape.
     overflow: 'hidden',
   },
-  body: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  body: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 11 },
   tile: { padding: 8, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
   title: { fontWeight: '600', fontSize: 16 },

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { css } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { FadedRule } from './gradients';
+import { heading } from './web_props';
 
 /** The heading of a day on the free tips page: two fading rules and the day in a pill. */
 export function DayHeader({ day }: { day: string }) {
   const theme = useAppTheme();
   const { vipAccent } = useAppColors();
   return (
-    <View style={styles.row} accessible accessibilityRole="header" testID="day-header">
+    <View style={styles.row} accessible {...heading(2)} testID="day-header">
       <FadedRule color={vipAccent} style={styles.rule} />
       <View
         style={[

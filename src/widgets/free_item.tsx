@@ -1,4 +1,4 @@
-import { white } from '../theme/color';
+import { type Argb, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
 import { Icon } from './icon';
@@ -8,6 +8,12 @@ export interface FreeItemProps {
   title: string;
   onPress: () => void;
 }
+
+/**
+ * The FREE badge's green: `freeAccent` darkened (same hue and saturation)
+ * just enough for its white text to stand out at 4.5:1.
+ */
+export const freeBadgeColor: Argb = 0xff3a863d;
 
 /** A free category card; a tap opens the category's free tips page (`onPress`). */
 export function FreeItem({ collection, title, onPress }: FreeItemProps) {
@@ -20,6 +26,7 @@ export function FreeItem({ collection, title, onPress }: FreeItemProps) {
       icon={(size, color) => <Icon name="soccer" size={size} color={color} />}
       badge="FREE"
       badgeTextColor={white}
+      badgeColor={freeBadgeColor}
       onPress={onPress}
       testID={`category-${collection}`}
     />

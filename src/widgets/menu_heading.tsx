@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useAppTheme } from '../theme/use_app_theme';
+import { heading } from './web_props';
 
 export interface MenuHeadingProps {
   text: string;
@@ -24,7 +25,7 @@ export function MenuHeading({
   paddingVertical,
 }: MenuHeadingProps) {
   return (
-    <View style={[styles.row, { paddingVertical }]} accessible accessibilityRole="header">
+    <View style={[styles.row, { paddingVertical }]} accessible {...heading(2)}>
       {icon}
       <Text style={[textStyle, { color, marginLeft: gap }]}>{text}</Text>
     </View>

@@ -54,13 +54,22 @@ export function MonthTable({ months }: MonthTableProps) {
     i === 0 && styles.first,
   ];
   return (
-    <View style={styles.table} testID="month-table" onLayout={onLayout}>
-      <View style={[styles.row, styles.head]} accessibilityRole="header">
+    // A table, read by row and column; each month's row is named by its
+    // sentence (all a phone's reader says of it).
+    <View
+      style={styles.table}
+      role="table"
+      aria-label="By month"
+      testID="month-table"
+      onLayout={onLayout}
+    >
+      <View style={[styles.row, styles.head]} role="row">
         {headings.map((h, i) => (
           <Text
             key={h}
             style={[cellStyle(i), styles.heading, compact && styles.compactHeading]}
             numberOfLines={1}
+            role="columnheader"
           >
             {h}
           </Text>
@@ -81,6 +90,7 @@ export function MonthTable({ months }: MonthTableProps) {
           <View
             key={m.month}
             style={styles.row}
+            role="row"
             accessible
             accessibilityLabel={
               `${m.month}: ${m.settled} settled, ${m.won} won, ${m.lost} lost, ` +
@@ -89,7 +99,12 @@ export function MonthTable({ months }: MonthTableProps) {
             testID="month-row"
           >
             {cells.map((text, i) => (
-              <Text key={headings[i]} style={cellStyle(i)} numberOfLines={1}>
+              <Text
+                key={headings[i]}
+                style={cellStyle(i)}
+                numberOfLines={1}
+                role={i === 0 ? 'rowheader' : 'cell'}
+              >
                 {text}
               </Text>
             ))}

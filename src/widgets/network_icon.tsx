@@ -43,6 +43,8 @@ function LoadingIcon({ url, size, spinnerColor, errorColor, testID }: NetworkIco
         <>
           <Image
             source={{ uri: url }}
+            // Beside the name it stands for: nothing to read (the web's alt="").
+            accessibilityLabel=""
             style={square}
             contentFit="contain"
             cachePolicy="memory-disk"

@@ -35,6 +35,16 @@ describe('OddItem', () => {
     expect(screen.getByTestId('score')).toHaveTextContent(text, { normalizer: (t) => t });
   });
 
+  it.each([
+    [null, null, 'Arsenal versus Chelsea'],
+    ['0', '0', 'Arsenal 0, Chelsea 0'],
+    ['2', null, 'Arsenal 2, Chelsea 0'],
+  ])('speaks scores %j and %j as %j: no score yet is not 0 : 0', (homeScore, awayScore, said) => {
+    show({ homeTeam: 'Arsenal', awayTeam: 'Chelsea', homeScore, awayScore });
+    expect(screen.getByTestId('teams').props.accessibilityLabel).toBe(said);
+    expect(screen.getByTestId('score')).toHaveTextContent(/^\d : \d$/);
+  });
+
   it('speaks the teams with the score, and the pick with its odds', () => {
     show({ homeTeam: 'Arsenal', awayTeam: 'Chelsea', homeScore: '2', awayScore: '1' });
     expect(screen.getByTestId('teams').props.accessibilityLabel).toBe('Arsenal 2, Chelsea 1');

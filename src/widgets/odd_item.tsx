@@ -38,6 +38,20 @@ export const competitionText = (odd: Pick<OddModel, 'country' | 'league'>): stri
 
 export const oddsText = (odds: string): string => `ODDS ${odds}`;
 
+/** Whether the record has no score yet: the card shows 0 : 0, a reader hears "versus". */
+export const notPlayed = (odd: Pick<OddModel, 'homeScore' | 'awayScore'>): boolean =>
+  odd.homeScore === null && odd.awayScore === null;
+
+/** The teams line as one phrase for a screen reader. */
+const teamsLabel = (
+  odd: Pick<OddModel, 'homeTeam' | 'awayTeam' | 'homeScore' | 'awayScore'>,
+): string =>
+  notPlayed(odd)
+    ? `${odd.homeTeam} versus ${odd.awayTeam}`
+    : `${odd.homeTeam} ${scoreSide(odd.homeScore)}, ${odd.awayTeam} ${scoreSide(odd.awayScore)}`;
+
+const web = Platform.OS === 'web';
+
 export interface OddItemProps {
   oddModel: OddModel;
 }
@@ -50,65 +64,71 @@ function OddItemCard({ oddModel: odd }: OddItemProps) {
   const status = css(statusArgb, statusOpacity);
   // The badge's square: the status colour itself at 20% opacity.
   const statusTint = css(statusArgb, 0.2);
-  const homeSide = scoreSide(odd.homeScore);
-  const awaySide = scoreSide(odd.awayScore);
+  const unplayed = notPlayed(odd);
 
+  // One group per card; on the web its texts read in the order shown (a
+  // phone's reader takes the teams and the pick bar as one phrase each).
   return (
     <CardFrame style={styles.frame} testID="odd-item">
-      <View style={styles.header}>
-        <View style={styles.leagueBacking}>
-          <NetworkIcon
-            url={odd.leagueIcon}
-            size={18}
-            spinnerColor={css(colors.cardSurface)}
-            // Drawn on the white square: white would not show.
-            errorColor={css(colors.cardSurface)}
-            testID="league-icon"
-          />
+      <View role="group">
+        <View style={styles.header}>
+          <View style={styles.leagueBacking}>
+            <NetworkIcon
+              url={odd.leagueIcon}
+              size={18}
+              spinnerColor={css(colors.cardSurface)}
+              // Drawn on the white square: white would not show.
+              errorColor={css(colors.cardSurface)}
+              testID="league-icon"
+            />
+          </View>
+          <Text style={styles.competition} numberOfLines={1} ellipsizeMode="tail">
+            {competitionText(odd)}
+          </Text>
+          <View
+            style={[styles.badge, { backgroundColor: statusTint }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={resultLabels[result]}
+            testID={`status-${result}`}
+          >
+            <Icon name={resultIcons[result]} size={14} color={status} />
+          </View>
+          <Text style={styles.time} testID="kick-off">
+            {kickOffTime(odd.matchTime)}
+          </Text>
         </View>
-        <Text style={styles.competition} numberOfLines={1} ellipsizeMode="tail">
-          {competitionText(odd)}
-        </Text>
+
+        <FadedRule color={white} opacity={0.3} style={styles.separator} />
+
         <View
-          style={[styles.badge, { backgroundColor: statusTint }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={resultLabels[result]}
-          testID={`status-${result}`}
+          style={styles.teams}
+          accessible={!web}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : teamsLabel(odd)}
+          testID="teams"
         >
-          <Icon name={resultIcons[result]} size={14} color={status} />
+          <TeamColumn name={odd.homeTeam} icon={odd.homeTeamIcon} testID="home-icon" />
+          <Text style={styles.score} aria-hidden={web && unplayed} testID="score">
+            {scoreText(odd)}
+          </Text>
+          {web && unplayed ? <Text style={styles.spokenOnly}>versus</Text> : null}
+          <TeamColumn name={odd.awayTeam} icon={odd.awayTeamIcon} testID="away-icon" />
         </View>
-        <Text style={styles.time} testID="kick-off">
-          {kickOffTime(odd.matchTime)}
-        </Text>
-      </View>
 
-      <FadedRule color={white} opacity={0.3} style={styles.separator} />
-
-      <View
-        style={styles.teams}
-        accessible
-        accessibilityLabel={`${odd.homeTeam} ${homeSide}, ${odd.awayTeam} ${awaySide}`}
-        testID="teams"
-      >
-        <TeamColumn name={odd.homeTeam} icon={odd.homeTeamIcon} testID="home-icon" />
-        <Text style={styles.score} testID="score">
-          {scoreText(odd)}
-        </Text>
-        <TeamColumn name={odd.awayTeam} icon={odd.awayTeamIcon} testID="away-icon" />
-      </View>
-
-      <View
-        style={[styles.pickBar, { backgroundColor: css(colors.cardSurface, 0.8) }]}
-        accessible
-        accessibilityLabel={`Pick ${odd.pick}, odds ${odd.odds}`}
-        testID="pick-bar"
-      >
-        <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />
-        <Text style={styles.pick} numberOfLines={3} ellipsizeMode="tail" testID="pick">
-          {odd.pick}
-        </Text>
-        <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
+        <View
+          style={[styles.pickBar, { backgroundColor: css(colors.cardSurface, 0.8) }]}
+          accessible={!web}
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : `Pick ${odd.pick}, odds ${odd.odds}`
+          }
+          testID="pick-bar"
+        >
+          <View style={[styles.stripe, { backgroundColor: status }]} testID="pick-stripe" />
+          <Text style={styles.pick} numberOfLines={3} ellipsizeMode="tail" testID="pick">
+            {odd.pick}
+          </Text>
+          <Text style={styles.odds}>{oddsText(odd.odds)}</Text>
+        </View>
       </View>
     </CardFrame>
   );
@@ -173,6 +193,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   score: { color: css(white), fontSize: 18, fontWeight: '700' },
+  // Read by a screen reader, not drawn.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   pickBar: {
     marginTop: 8,
     flexDirection: 'row',

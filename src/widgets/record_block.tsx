@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Figures, Streak } from '../models/track_record';
 import { css, white } from '../theme/color';
@@ -18,6 +18,7 @@ import {
 } from '../models/record_format';
 import { recordFrame } from './record_frame';
 import { figureWidth } from './text_width';
+import { useTap } from './web_props';
 
 /** What a block has to show: nothing yet, its error, no record to show, or the figures. */
 export type RecordBlockContent =
@@ -41,41 +42,83 @@ export interface RecordBlockProps {
 /** One category's all-time record: counts, win rate, profit, yield, odds, streak. */
 export function RecordBlock({ title, content, onPress, note = null, testID }: RecordBlockProps) {
   const theme = useAppTheme();
+  const tap = useTap(onPress ?? (() => {}));
+  // The block is read as one sentence.
   const label =
     note === null ? blockLabel(title, content) : `${blockLabel(title, content)} ${note}`;
-  return (
-    <CardFrame style={styles.frame}>
-      <Pressable
-        onPress={onPress}
-        disabled={onPress === undefined}
-        android_ripple={onPress ? { color: css(white, 0.12) } : undefined}
-        style={styles.body}
-        accessible
-        accessibilityRole={onPress ? 'button' : 'summary'}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        <View style={styles.header}>
-          <Text style={[theme.fonts.titleMedium, styles.title]} numberOfLines={1}>
-            {title}
-          </Text>
-          {content.kind === 'figures' && content.figures.settled > 0 ? (
-            <Text style={styles.streak} testID="record-streak">
-              {`Streak ${streakText(content.streak)}`}
-            </Text>
-          ) : null}
-          {onPress ? <Text style={styles.chevron}>›</Text> : null}
-        </View>
-        <BlockBody content={content} />
-        {note !== null ? (
-          <Text style={styles.note} testID="record-behind">
-            {note}
+  const inside = (
+    <>
+      <View style={styles.header}>
+        <Text style={[theme.fonts.titleMedium, styles.title]} numberOfLines={1}>
+          {title}
+        </Text>
+        {content.kind === 'figures' && content.figures.settled > 0 ? (
+          <Text style={styles.streak} testID="record-streak">
+            {`Streak ${streakText(content.streak)}`}
           </Text>
         ) : null}
-      </Pressable>
+        {onPress ? (
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        ) : null}
+      </View>
+      <BlockBody content={content} />
+      {note !== null ? (
+        <Text style={styles.note} testID="record-behind">
+          {note}
+        </Text>
+      ) : null}
+    </>
+  );
+  if (web && onPress) {
+    // On the web the button lies over the figures and holds no text of its
+    // own: its name is the sentence, and no figure shown is left out of it.
+    return (
+      <CardFrame style={styles.frame}>
+        <View style={styles.body} aria-hidden>
+          {inside}
+        </View>
+        <Pressable
+          {...tap}
+          style={styles.cover}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      </CardFrame>
+    );
+  }
+  return (
+    <CardFrame style={styles.frame}>
+      {onPress ? (
+        <Pressable
+          {...tap}
+          android_ripple={{ color: css(white, 0.12) }}
+          style={styles.body}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
+        >
+          {inside}
+        </Pressable>
+      ) : (
+        // Figures to read, not a control: a group, never a "dimmed" button.
+        <View
+          style={styles.body}
+          accessible
+          role={web ? 'group' : 'summary'}
+          accessibilityLabel={label}
+          testID={testID}
+        >
+          {inside}
+        </View>
+      )}
     </CardFrame>
   );
 }
+
+const web = Platform.OS === 'web';
 
 /** The block as one sentence for a screen reader. */
 function blockLabel(title: string, content: RecordBlockContent): string {
@@ -211,7 +254,8 @@ function Cell({ label, value, color }: CellContent) {
 
 const styles = StyleSheet.create({
   frame: recordFrame,
-  body: { padding: 12 },
+  body: { padding: 12, borderRadius: 11 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 11 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontWeight: '600', fontSize: 16 },
   streak: {
