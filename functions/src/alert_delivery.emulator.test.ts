@@ -61,8 +61,13 @@ const version = (data: Record<string, unknown>): Version => ({
 
 const snapshot = (v: Version | undefined) =>
   (v === undefined
-    ? { exists: false, data: () => undefined }
-    : { exists: true, data: () => v.data, updateTime: v.at }) as unknown as DocumentSnapshot;
+    ? { exists: false, data: () => undefined, get: () => undefined }
+    : {
+        exists: true,
+        data: () => v.data,
+        get: (field: string) => v.data[field],
+        updateTime: v.at,
+      }) as unknown as DocumentSnapshot;
 
 /** The write event from `before` to `after` of `tipId`, with its own event id. */
 function writeEvent(tipId: string, before: Version | undefined, after: Version): TipEvent {

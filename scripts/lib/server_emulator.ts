@@ -176,6 +176,17 @@ export async function buildFunctions(): Promise<void> {
   await promisify(execFile)(process.execPath, [tsc, '-p', functionsDir]);
 }
 
+/**
+ * The port to ask for an emulator beside the main one: firebase.json's where
+ * the caller chose the main port (a developer's `npm run emulator`), else 0
+ * (any free one), so that suites started side by side (tests, the bench)
+ * never reach for the same port at once.
+ */
+function sidePort(config: EmulatorsConfig, name: string, mainChosen: boolean): number {
+  if (!mainChosen) return 0;
+  return (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
+}
+
 /** `wanted` when it is free, any free port otherwise (and for 0). */
 async function portFor(host: string, wanted: number, taken: Set<number>): Promise<number> {
   let port =
@@ -391,7 +402,7 @@ export async function startServerEmulator(
       const emulators: Record<string, unknown> = { ...config.emulators };
       // The functions emulator also starts the Eventarc and Cloud Tasks emulators.
       for (const name of ['functions', 'hub', 'logging', 'eventarc', 'tasks']) {
-        const wanted = (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
+        const wanted = sidePort(config, name, Boolean(options.port));
         emulators[name] = { host, port: await portFor(host, wanted, taken) };
       }
       const websocket = (config.emulators.firestore as { websocketPort?: number } | undefined)
@@ -464,7 +475,7 @@ export async function startAuthEmulator(
         auth: { host, port },
       };
       for (const name of ['hub', 'logging']) {
-        const wanted = (config.emulators[name] as { port?: number } | undefined)?.port ?? 0;
+        const wanted = sidePort(config, name, Boolean(options.port));
         emulators[name] = { host, port: await portFor(host, wanted, taken) };
       }
       return { emulators };

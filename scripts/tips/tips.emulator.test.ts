@@ -211,7 +211,14 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       await admin
         .collection('sv')
         .doc('kept')
-        .set({ ...madrid, id: 'kept' });
+        .set({
+          ...madrid,
+          id: 'kept',
+          isWon: false,
+          isMatchFinished: false,
+          homeScore: null,
+          awayScore: null,
+        });
       expect(await run(['records', 'sv'], capture())).toBe(0);
       const ref = admin.collection(recordsCollection).doc('sv');
       await ref.update({ keptBy: 'server' });

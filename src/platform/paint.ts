@@ -13,5 +13,7 @@ export function afterNextPaint(callback: () => void): void {
     callback();
   };
   const fallback = setTimeout(run, 1000);
-  requestAnimationFrame(() => setTimeout(run, 0));
+  // Plain Node (the database tests) draws no frames.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
