@@ -98,7 +98,9 @@ onEmulator('npm run emulator', () => {
       connectAuthEmulator(clientAuth, `http://${auth}`, { disableWarnings: true });
       connectFirestoreEmulator(getFirestore(app), '127.0.0.1', port);
       await signInWithEmailAndPassword(clientAuth, sampleEditor.email, sampleEditor.password);
-      const tip = { ...goodTips[0], id: 'from-the-desk', pick: 'Desk Pick' };
+      // Uploaded today: a tip of an earlier day is history and sends no alert.
+      const today = new Date().toISOString().slice(0, 10);
+      const tip = { ...goodTips[0], id: 'from-the-desk', pick: 'Desk Pick', uploadTime: today };
       await setDoc(doc(getFirestore(app), 'stfree', 'from-the-desk'), tip);
       // The server part's alert for the new tip shows in the emulator's output.
       await printed(/^alert .*Desk Pick/m);

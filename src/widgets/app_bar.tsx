@@ -83,8 +83,7 @@ export const minTitleSize = 18;
 
 /**
  * The font size at which a title of `width` at size `size` fits `space`,
- * never below `min`; `size` itself when it fits. A little to spare, since
- * letter spacing does not shrink with the glyphs.
+ * never below `min`; `size` itself when it fits, with a little to spare.
  */
 export function fittedSize(size: number, width: number, space: number, min: number): number {
   if (space <= 0 || width <= space) return size;
@@ -133,6 +132,12 @@ function FitTitle({ title, style, fontSize }: FitTitleProps) {
   };
   const { size, cut } = fit;
   const measuring = web && !cut;
+  // Letter spacing shrinks with the glyphs, so the whole title scales as one.
+  const spacing = StyleSheet.flatten(style)?.letterSpacing;
+  const scaled = {
+    fontSize: size,
+    ...(spacing === undefined ? null : { letterSpacing: (spacing * size) / fontSize }),
+  };
 
   return (
     <View style={styles.titleBox} onLayout={onSpace}>
@@ -141,7 +146,7 @@ function FitTitle({ title, style, fontSize }: FitTitleProps) {
         ellipsizeMode="tail"
         adjustsFontSizeToFit={!web}
         minimumFontScale={minTitleSize / fontSize}
-        style={[styles.title, style, { fontSize: size }, measuring ? styles.natural : styles.cut]}
+        style={[styles.title, style, scaled, measuring ? styles.natural : styles.cut]}
         onLayout={web ? onText : undefined}
         // The screen's one main heading; the bar's buttons stand beside it.
         {...heading(1)}
