@@ -354,10 +354,9 @@ function Page({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
-  // Each letter as far from the next as with a space between them at the
-  // bar's letter spacing (a space is about 0.28 em); the leading inset keeps
-  // the word centred despite the spacing after its last letter.
-  title: { letterSpacing: 9, paddingLeft: 8 },
+  // The letters set wide apart, as if a space stood between each two (the
+  // bar scales the spacing with the title and keeps the word centred).
+  title: { letterSpacing: 7.5 },
   body: { flex: 1, overflow: 'hidden' },
   pages: { backgroundColor: 'transparent' },
   menuButton: {

@@ -132,11 +132,16 @@ function FitTitle({ title, style, fontSize }: FitTitleProps) {
   };
   const { size, cut } = fit;
   const measuring = web && !cut;
-  // Letter spacing shrinks with the glyphs, so the whole title scales as one.
+  // Letter spacing shrinks with the glyphs, so the whole title scales as one;
+  // the spacing after the last letter is balanced by as much before the first,
+  // so the title stays centred.
   const spacing = StyleSheet.flatten(style)?.letterSpacing;
+  const scaledSpacing = spacing === undefined ? 0 : (spacing * size) / fontSize;
   const scaled = {
     fontSize: size,
-    ...(spacing === undefined ? null : { letterSpacing: (spacing * size) / fontSize }),
+    ...(spacing === undefined
+      ? null
+      : { letterSpacing: scaledSpacing, paddingLeft: scaledSpacing }),
   };
 
   return (
