@@ -322,19 +322,18 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           );
         });
         for (const cell of cells) expect(cell).toEqual({ ...cell, inside: true, whole: true });
-        // The all-time block's figures too.
-        const block = await page.getByTestId('record-br').evaluate((el) =>
-          [...el.querySelectorAll('div[dir="auto"]')].map((text) => {
+        // The all-time block's figures too, once the block has measured its
+        // cells and written each figure in the form that fits (the summary may
+        // arrive after the details that drew the chart).
+        const blockFits = `(() => {
+          const texts = [...document.querySelectorAll('[data-testid="record-br"] div[dir="auto"]')];
+          return texts.length > 0 && texts.every((text) => {
             const range = document.createRange();
             range.selectNodeContents(text);
-            return {
-              text: text.textContent,
-              whole:
-                range.getBoundingClientRect().width <= text.getBoundingClientRect().width + 0.5,
-            };
-          }),
-        );
-        for (const cell of block) expect(cell).toEqual({ ...cell, whole: true });
+            return range.getBoundingClientRect().width <= text.getBoundingClientRect().width + 0.5;
+          });
+        })()`;
+        await page.waitForFunction(blockFits);
         // A short form in the cell; the exact one in the row's label.
         expect(cells.map((c) => c.text)).toContainEqual(expect.stringMatching(/^\+\d+(\.\d)?k%$/));
         expect(await page.getByTestId('month-row').first().getAttribute('aria-label')).toMatch(
