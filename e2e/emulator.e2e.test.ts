@@ -86,6 +86,32 @@ describeWithEmulator('the app on the Firestore emulator', () => {
 
   const cards = (p: Page) => p.getByTestId('odd-item');
 
+  /**
+   * A page expression: whether the browser's saved lists hold `collection`'s
+   * list (the database is only looked into once the app has made it).
+   */
+  const savedListOf = (collection: string) => `(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'tambrelo-saved-lists')) return false;
+    return new Promise((resolve) => {
+      const opening = indexedDB.open('tambrelo-saved-lists');
+      opening.onerror = () => resolve(false);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('lists')) {
+          db.close();
+          return resolve(false);
+        }
+        const keys = db.transaction('lists').objectStore('lists').getAllKeys();
+        keys.onerror = () => (db.close(), resolve(false));
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.some((key) => String(key).endsWith('/${collection}')));
+        };
+      };
+    });
+  })()`;
+
   async function waitForCardCount(p: Page, count: number): Promise<void> {
     await p.waitForFunction(
       `document.querySelectorAll('[data-testid="odd-item"]').length === ${count}`,
@@ -620,6 +646,9 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await waitForCardCount(page, 2);
     // The service worker keeps the app itself once it controls the page.
     await page.waitForFunction('navigator.serviceWorker.controller !== null');
+    // The cards may come from the first answer; the list is saved once the
+    // whole list has come from the server.
+    await page.waitForFunction(savedListOf('stfree'));
     try {
       await browser.context.setOffline(true);
       await page.reload();

@@ -241,7 +241,9 @@ function Cell({ label, value, color }: CellContent) {
   // A little room on each side, so that two figures never touch.
   const fits = (text: string) => width === null || figureWidth(text, valueSize * 1.05) <= width - 4;
   return (
-    <View style={styles.cell} onLayout={typeof value === 'string' ? undefined : onLayout}>
+    // Measured from the first layout on: a loading block's blank cells have the
+    // figures' size already, so no later layout would report it.
+    <View style={styles.cell} onLayout={onLayout}>
       <Text style={[styles.value, color ? { color } : null]} numberOfLines={1}>
         {typeof value === 'string' ? value : value(fits)}
       </Text>
