@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
@@ -76,6 +76,12 @@ export async function openDatabase(
         'or give --project ID (or GOOGLE_CLOUD_PROJECT) for a real project.',
     );
   }
+  const { app, description } = projectApp(projectId, env, name);
+  return { db: getFirestore(app), description, close: () => deleteApp(app) };
+}
+
+/** An admin app on the real project `projectId`, with the application default credentials. */
+function projectApp(projectId: string, env: Env, name: string): { app: App; description: string } {
   const source = credentialsSource(env);
   if (source === null) {
     throw new ConnectionError(
@@ -84,11 +90,7 @@ export async function openDatabase(
     );
   }
   const app = initializeApp({ projectId, credential: applicationDefault() }, name);
-  return {
-    db: getFirestore(app),
-    description: `project ${projectId} (${source})`,
-    close: () => deleteApp(app),
-  };
+  return { app, description: `project ${projectId} (${source})` };
 }
 
 /** Whether accounts are managed on the Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST is set). */
@@ -140,19 +142,8 @@ export async function openAccounts(
         'or give --project ID (or GOOGLE_CLOUD_PROJECT) for a real project.',
     );
   }
-  const source = credentialsSource(env);
-  if (source === null) {
-    throw new ConnectionError(
-      'No Google application default credentials: set GOOGLE_APPLICATION_CREDENTIALS to a ' +
-        'service-account key file, or run `gcloud auth application-default login`.',
-    );
-  }
-  const app = initializeApp({ projectId, credential: applicationDefault() }, name);
-  return {
-    auth: getAuth(app),
-    description: `project ${projectId} (${source})`,
-    close: () => deleteApp(app),
-  };
+  const { app, description } = projectApp(projectId, env, name);
+  return { auth: getAuth(app), description, close: () => deleteApp(app) };
 }
 
 /**
