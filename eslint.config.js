@@ -23,6 +23,16 @@ const outsidePatterns = [
   },
 ];
 
+// metro.config.js leaves these Paper namespaces out of every bundle.
+const emptyLibraryParts = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Avatar', 'Drawer', 'List'],
+    message:
+      'Left out of the bundles by metro.config.js: take it out of unusedPaperNamespaces first.',
+  },
+];
+
 const internalApis = [
   {
     selector: 'Identifier[name=/^(INTERNAL_|unstable_)/]',
@@ -106,7 +116,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/repository/**', 'src/platform/**', ...databaseTests.map((p) => `src/${p}`)],
     rules: {
-      'no-restricted-imports': ['error', { patterns: outsidePatterns }],
+      'no-restricted-imports': ['error', { patterns: outsidePatterns, paths: emptyLibraryParts }],
     },
   },
   // No import runs up a layer, test helpers included. From the bottom: theme and
@@ -118,7 +128,7 @@ module.exports = defineConfig([
       message: `src/${layer} may not import from the layers above it (${above.join(', ')}).`,
     };
     const rule = (patterns, paths = []) => ({
-      'no-restricted-imports': ['error', { patterns, paths }],
+      'no-restricted-imports': ['error', { patterns, paths: [...emptyLibraryParts, ...paths] }],
     });
     return [
       {

@@ -25,9 +25,25 @@ const rename = (moduleName) => {
 // the app never builds; its listeners and ordered queries do not touch it.
 const unusedModules = new Set(['re2js']);
 
+// Paper's index gathers a few component families into namespace objects
+// (Avatar, Drawer, List), and a namespace is kept whole by tree shaking even
+// though nothing reads it. The app draws none of them (lint forbids importing
+// them), so those three imports of the index resolve to an empty module.
+const paperIndex = /react-native-paper[\\/](lib[\\/]module[\\/]index\.js|src[\\/]index\.tsx)$/;
+const unusedPaperNamespaces = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './components/List/List',
+]);
+
+const isUnused = (context, moduleName) =>
+  iconFontPackages.test(moduleName) ||
+  unusedModules.has(moduleName) ||
+  (unusedPaperNamespaces.has(moduleName) && paperIndex.test(context.originModulePath));
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconFontPackages.test(moduleName) || unusedModules.has(moduleName)) return { type: 'empty' };
+  if (isUnused(context, moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, rename(moduleName), platform);
 };
 
