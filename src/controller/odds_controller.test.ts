@@ -4,7 +4,12 @@ import { OddModel } from '../models/odd_model';
 import { tipDocument } from '../models/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
-import { completeDays, firstAnswerSize, type TipListState } from './tip_list_state';
+import {
+  completeDays,
+  firstAnswerSize,
+  firstAnswerWaitMs,
+  type TipListState,
+} from './tip_list_state';
 
 type Item = StreamItem<readonly OddModel[]>;
 
@@ -278,6 +283,19 @@ describe('first answer of the newest tips', () => {
     expect(mockRepository.startedLists).toEqual([]);
     mockRepository.emit('newest:tt', item as Item);
     expect(mockRepository.startedLists).toEqual(['all:tt']);
+  });
+
+  it('asks for the whole list when the first answer is slow', () => {
+    jest.useFakeTimers();
+    try {
+      watch(allOddsProvider('tt'));
+      jest.advanceTimersByTime(firstAnswerWaitMs - 1);
+      expect(mockRepository.startedLists).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(mockRepository.startedLists).toEqual(['all:tt']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('closes the first answer when the whole list comes first, and ignores it after', () => {

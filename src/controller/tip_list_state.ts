@@ -85,6 +85,9 @@ export interface ListSources {
  */
 export const firstAnswerSize = 25;
 
+/** How long the whole list waits for the first answer at most. */
+export const firstAnswerWaitMs = 2000;
+
 /**
  * The live state of one tip list, listening from this call on and never
  * letting go: a list, once opened, follows the database for the rest of the
@@ -97,7 +100,10 @@ export const firstAnswerSize = 25;
  * answered: after its days have been painted, or at once when it has nothing
  * to show (an error, the cache's answer, no complete day). Taking in a long
  * list is one long task of the database client, which would otherwise hold
- * back the first cards whenever the two answers arrive close together.
+ * back the first cards whenever the two answers arrive close together. A
+ * first answer slower than `firstAnswerWaitMs` (no network, a slow link, on
+ * which the whole list comes later still) waits no longer: the whole list,
+ * and the saved copy the browser shows with it, are asked for then.
  */
 export function tipListValue(sources: ListSources): LiveValue<TipListState> {
   return liveValue<TipListState>(loadingState, (set, current) => {
@@ -114,9 +120,11 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
     let serverAnswered = false;
     let wholeOpened = false;
     let stopNewest: (() => void) | null = null;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
     const openWhole = () => {
       if (wholeOpened) return;
       wholeOpened = true;
+      clearTimeout(waiting);
       whole.listen((item: OddsItem) => {
         if (!answered) {
           answered = true;
@@ -136,6 +144,7 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
       });
     };
     if (newest === null) return openWhole();
+    waiting = setTimeout(openWhole, firstAnswerWaitMs);
     stopNewest = newest.listen((item) => {
       if (answered) return;
       if (item.kind === 'error') {
