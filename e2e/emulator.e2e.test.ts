@@ -87,29 +87,36 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   const cards = (p: Page) => p.getByTestId('odd-item');
 
   /**
-   * A page expression: whether the browser's saved lists hold `collection`'s
-   * list (the database is only looked into once the app has made it).
+   * A page expression for `waitForFunction`: whether the browser's saved
+   * lists hold `collection`'s list (the database is only looked into once
+   * the app has made it). The predicate must answer at once, so each poll
+   * reports the last look and starts the next one when it is done.
    */
-  const savedListOf = (collection: string) => `(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'tambrelo-saved-lists')) return false;
-    return new Promise((resolve) => {
+  const savedListOf = (collection: string) => `(() => {
+    const looks = (window.__savedListLooks ??= {});
+    const look = (looks['${collection}'] ??= { found: false, running: false });
+    if (look.found || look.running) return look.found;
+    look.running = true;
+    const done = (found) => Object.assign(look, { found, running: false });
+    indexedDB.databases().then((known) => {
+      if (!known.some((d) => d.name === 'tambrelo-saved-lists')) return done(false);
       const opening = indexedDB.open('tambrelo-saved-lists');
-      opening.onerror = () => resolve(false);
+      opening.onerror = () => done(false);
       opening.onsuccess = () => {
         const db = opening.result;
         if (!db.objectStoreNames.contains('lists')) {
           db.close();
-          return resolve(false);
+          return done(false);
         }
         const keys = db.transaction('lists').objectStore('lists').getAllKeys();
-        keys.onerror = () => (db.close(), resolve(false));
+        keys.onerror = () => (db.close(), done(false));
         keys.onsuccess = () => {
           db.close();
-          resolve(keys.result.some((key) => String(key).endsWith('/${collection}')));
+          done(keys.result.some((key) => String(key).endsWith('/${collection}')));
         };
       };
-    });
+    }, () => done(false));
+    return false;
   })()`;
 
   async function waitForCardCount(p: Page, count: number): Promise<void> {
