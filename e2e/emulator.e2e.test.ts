@@ -87,29 +87,44 @@ describeWithEmulator('the app on the Firestore emulator', () => {
   const cards = (p: Page) => p.getByTestId('odd-item');
 
   /**
-   * A page expression: whether the browser's saved lists hold `collection`'s
-   * list (the database is only looked into once the app has made it).
+   * A page expression for `waitForFunction`: whether the browser's saved
+   * list of `collection` holds exactly the tips `ids` (the database is only
+   * looked into once the app has made it; an earlier test may have left a
+   * list of its own there). The predicate must answer at once, so each poll
+   * reports the last look and starts the next one when it is done.
    */
-  const savedListOf = (collection: string) => `(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'tambrelo-saved-lists')) return false;
-    return new Promise((resolve) => {
+  const savedListOf = (collection: string, ids: readonly string[]) => `(() => {
+    const looks = (window.__savedListLooks ??= {});
+    const look = (looks['${collection}'] ??= { found: false, running: false });
+    if (look.found || look.running) return look.found;
+    look.running = true;
+    const done = (found) => Object.assign(look, { found, running: false });
+    const wanted = ${JSON.stringify([...ids].sort())}.join();
+    indexedDB.databases().then((known) => {
+      if (!known.some((d) => d.name === 'tambrelo-saved-lists')) return done(false);
       const opening = indexedDB.open('tambrelo-saved-lists');
-      opening.onerror = () => resolve(false);
+      opening.onerror = () => done(false);
       opening.onsuccess = () => {
         const db = opening.result;
         if (!db.objectStoreNames.contains('lists')) {
           db.close();
-          return resolve(false);
+          return done(false);
         }
-        const keys = db.transaction('lists').objectStore('lists').getAllKeys();
-        keys.onerror = () => (db.close(), resolve(false));
-        keys.onsuccess = () => {
+        const lists = db.transaction('lists').objectStore('lists');
+        const keys = lists.getAllKeys();
+        const values = lists.getAll();
+        values.onerror = () => (db.close(), done(false));
+        values.onsuccess = () => {
           db.close();
-          resolve(keys.result.some((key) => String(key).endsWith('/${collection}')));
+          // A tip list's key is "project/collection" (a record's has three parts).
+          done(keys.result.some((key, i) => String(key).split('/')[1] === '${collection}' &&
+            String(key).split('/').length === 2 &&
+            Array.isArray(values.result[i]) &&
+            values.result[i].map((tip) => String(tip.id)).sort().join() === wanted));
         };
       };
-    });
+    }, () => done(false));
+    return false;
   })()`;
 
   async function waitForCardCount(p: Page, count: number): Promise<void> {
@@ -646,9 +661,9 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     await waitForCardCount(page, 2);
     // The service worker keeps the app itself once it controls the page.
     await page.waitForFunction('navigator.serviceWorker.controller !== null');
-    // The cards may come from the first answer; the list is saved once the
-    // whole list has come from the server.
-    await page.waitForFunction(savedListOf('stfree'));
+    // The cards may come from the first answer; this visit's list is saved
+    // once the whole list has come from the server.
+    await page.waitForFunction(savedListOf('stfree', ['t1', 't2']));
     try {
       await browser.context.setOffline(true);
       await page.reload();
@@ -672,9 +687,9 @@ describeWithEmulator('the app on the Firestore emulator', () => {
     const stoppedAt = Date.now();
     await stopEmulator();
     // The client retries for a while before it calls itself offline (about
-    // 35 s in headless Chromium), then the notice waits its own 2 s.
+    // 35-45 s in headless Chromium), then the notice waits its own 2 s.
     const notice = page.getByTestId('offline-notice');
-    await notice.waitFor();
+    await notice.waitFor({ timeout: 150_000 });
     const noticeAfterMs = Date.now() - stoppedAt;
     expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
     expect(await cards(page).count()).toBe(2);
@@ -740,8 +755,10 @@ describeWithEmulator('the app on the Firestore emulator', () => {
       const early = await cards(page).count();
       await stopEmulator();
 
+      // The client calls itself offline only after its retries (35-60 s on
+      // the throttled link), then the notice waits 2 s.
       const notice = page.getByTestId('offline-notice');
-      await notice.waitFor();
+      await notice.waitFor({ timeout: 150_000 });
       expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
       expect(await page.getByTestId('tip-placeholder').count()).toBe(0);
       expect(await cards(page).count()).toBeGreaterThanOrEqual(Math.min(early, 1));

@@ -4,12 +4,19 @@ import { OddModel } from '../models/odd_model';
 import { tipDocument } from '../models/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
-import { completeDays, firstAnswerSize, type TipListState } from './tip_list_state';
+import {
+  completeDays,
+  firstAnswerSize,
+  firstAnswerWaitMs,
+  type TipListState,
+} from './tip_list_state';
 
 type Item = StreamItem<readonly OddModel[]>;
 
 /** A repository whose streams the test drives; it counts database listeners. */
 class FakeRepository {
+  /** Whether collections give a first answer (the sample data gives none). */
+  firstAnswers = false;
   readonly started: string[] = [];
   readonly stopped: string[] = [];
   private readonly emitters = new Map<string, (item: Item) => void>();
@@ -34,7 +41,7 @@ class FakeRepository {
 
   getNewestOdds(name: string, count: number) {
     expect(count).toBe(firstAnswerSize);
-    return this.open('newest', name);
+    return this.firstAnswers ? this.open('newest', name) : null;
   }
 
   /** The whole lists started, without the first answers. */
@@ -49,6 +56,13 @@ class FakeRepository {
 
 let mockRepository = new FakeRepository();
 
+/** Callbacks waiting for the next paint, run by `paint()`. */
+const mockPaintQueue: (() => void)[] = [];
+jest.mock('../platform/paint', () => ({
+  afterNextPaint: (callback: () => void) => mockPaintQueue.push(callback),
+}));
+const paint = () => mockPaintQueue.splice(0).forEach((callback) => callback());
+
 jest.mock('../repository/odds_repository', () => {
   const { atom } = jest.requireActual('jotai');
   return { oddsRepoProvider: atom(() => mockRepository) };
@@ -62,6 +76,7 @@ const fail = (text: string): Item => ({ kind: 'error', error: new TypeError(text
 
 beforeEach(() => {
   mockRepository = new FakeRepository();
+  mockPaintQueue.length = 0;
 });
 
 describe('tip list providers', () => {
@@ -160,6 +175,10 @@ describe('tip list providers', () => {
 });
 
 describe('first answer of the newest tips', () => {
+  beforeEach(() => {
+    mockRepository.firstAnswers = true;
+  });
+
   const days = (...counts: (readonly [string, number])[]) =>
     counts.flatMap(([day, n]) => Array.from({ length: n }, (_, i) => tip(`${day}-${i}`, day)));
   const dayCounts = (odds: readonly OddModel[]) => {
@@ -220,10 +239,12 @@ describe('first answer of the newest tips', () => {
   it('shows the complete days of the server’s first answer until the whole list arrives', () => {
     const seen = watch(vipOddsProvider('gd'));
     const first = days(['D3', 30], ['D2', 15], ['D1', 5]);
-    // A cached first answer may lack the newest tips: it is not shown.
-    mockRepository.emit('newest:gd', { kind: 'data', value: first, fromCache: true });
     mockRepository.emit('newest:gd', { kind: 'data', value: first });
     expect(mockRepository.stopped).toEqual([]);
+    // The whole list is asked for only once those days are on the screen.
+    expect(mockRepository.startedLists).toEqual([]);
+    paint();
+    expect(mockRepository.startedLists).toEqual(['vip:gd']);
     mockRepository.emit('vip:gd', {
       kind: 'data',
       value: days(['D3', 30], ['D2', 15], ['D1', 90]),
@@ -244,6 +265,7 @@ describe('first answer of the newest tips', () => {
         kind: 'data',
         value: days(['D3', 30], ['D2', 15], ['D1', 5]),
       });
+      paint();
       // The link is lost: the whole list's first item is the cache's.
       mockRepository.emit('vip:sv', { kind: 'data', value: cached, fromCache: true });
       mockRepository.emit('vip:sv', { kind: 'data', value: days(['D3', 30], ['D2', 16]) });
@@ -251,10 +273,38 @@ describe('first answer of the newest tips', () => {
     },
   );
 
+  it.each([
+    ['answers from the cache', { kind: 'data', value: [tip('a')], fromCache: true }],
+    ['has no complete day', { kind: 'data', value: Array.from({ length: 25 }, () => tip('d')) }],
+    ['is empty', { kind: 'data', value: [] }],
+    ['fails', fail('refused')],
+  ] as const)('asks for the whole list at once when the first answer %s', (_, item) => {
+    watch(allOddsProvider('tt'));
+    expect(mockRepository.startedLists).toEqual([]);
+    mockRepository.emit('newest:tt', item as Item);
+    expect(mockRepository.startedLists).toEqual(['all:tt']);
+  });
+
+  it('asks for the whole list when the first answer is slow', () => {
+    jest.useFakeTimers();
+    try {
+      watch(allOddsProvider('tt'));
+      jest.advanceTimersByTime(firstAnswerWaitMs - 1);
+      expect(mockRepository.startedLists).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(mockRepository.startedLists).toEqual(['all:tt']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes the first answer when the whole list comes first, and ignores it after', () => {
     const seen = watch(allOddsProvider('tt'));
+    // A cached first answer may lack the newest tips: it is not shown.
+    mockRepository.emit('newest:tt', { kind: 'data', value: [tip('c')], fromCache: true });
     mockRepository.emit('all:tt', list('a', 'b'));
     expect(mockRepository.stopped).toEqual(['newest:tt']);
+    mockRepository.emit('newest:tt', list('a', 'b', 'c'));
     expect(seen).toEqual(['loading', 'data:2']);
   });
 
@@ -264,6 +314,7 @@ describe('first answer of the newest tips', () => {
     mockRepository.emit('all:sv', list('a'));
     const other = watch(allOddsProvider('br'));
     mockRepository.emit('newest:br', { kind: 'data', value: days(['D2', 10]) });
+    paint();
     mockRepository.emit('all:br', fail('bad document'));
     mockRepository.emit('all:br', list('a'));
     expect([seen, other]).toEqual([

@@ -7,6 +7,7 @@ import {
 } from '../repository/odds_repository';
 import type { TipWindow } from '../repository/tip_window';
 import { appConfig } from '../platform/config';
+import { afterNextPaint } from '../platform/paint';
 import { family } from './family';
 import { type LiveProvider, liveProvider } from './live_value';
 import { tipListValue, type TipListState, windowListValue } from './tip_list_state';
@@ -57,6 +58,7 @@ function tipListProvider(
     return tipListValue({
       whole: () => open(controller),
       newest: (count) => controller.getNewestOdds(name, count),
+      afterPaint: afterNextPaint,
     });
   });
 }

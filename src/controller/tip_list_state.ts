@@ -75,6 +75,8 @@ export interface ListSources {
   readonly whole: () => LiveStream<readonly OddModel[]>;
   /** The `size` newest tips, or null where there is no first answer to wait for. */
   readonly newest: (size: number) => LiveStream<readonly OddModel[]> | null;
+  /** Runs its callback once what is rendered now has been painted. */
+  readonly afterPaint: (callback: () => void) => void;
 }
 
 /**
@@ -83,6 +85,9 @@ export interface ListSources {
  */
 export const firstAnswerSize = 25;
 
+/** How long the whole list waits for the first answer at most. */
+export const firstAnswerWaitMs = 2000;
+
 /**
  * The live state of one tip list, listening from this call on and never
  * letting go: a list, once opened, follows the database for the rest of the
@@ -90,6 +95,15 @@ export const firstAnswerSize = 25;
  * ride along with the loading state; the first answer's listener is closed as
  * soon as the whole list has answered. Should the cache answer the whole list
  * before the server does, the list shown keeps those days.
+ *
+ * Where there is a first answer, the whole list is asked for only once it has
+ * answered: after its days have been painted, or at once when it has nothing
+ * to show (an error, the cache's answer, no complete day). Taking in a long
+ * list is one long task of the database client, which would otherwise hold
+ * back the first cards whenever the two answers arrive close together. A
+ * first answer slower than `firstAnswerWaitMs` (no network, a slow link, on
+ * which the whole list comes later still) waits no longer: the whole list,
+ * and the saved copy the browser shows with it, are asked for then.
  */
 export function tipListValue(sources: ListSources): LiveValue<TipListState> {
   return liveValue<TipListState>(loadingState, (set, current) => {
@@ -104,35 +118,46 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
     }
     let answered = false;
     let serverAnswered = false;
+    let wholeOpened = false;
     let stopNewest: (() => void) | null = null;
-    if (newest !== null) {
-      stopNewest = newest.listen((item) => {
-        if (answered) return;
-        if (item.kind === 'error') {
-          set(errorState(item.error));
-        } else if (!item.fromCache && current().status !== 'error') {
-          // Only the server's answer: a cached one may lack the newest tips.
-          const earlyOdds = completeDays(item.value, firstAnswerSize);
-          if (earlyOdds !== null) set({ status: 'loading', earlyOdds });
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const openWhole = () => {
+      if (wholeOpened) return;
+      wholeOpened = true;
+      clearTimeout(waiting);
+      whole.listen((item: OddsItem) => {
+        if (!answered) {
+          answered = true;
+          stopNewest?.();
         }
+        const shown = current();
+        const next = stateOfItem(item, serverAnswered);
+        if (next.status !== 'data') return set(next);
+        serverAnswered = next.serverAnswered === true;
+        // The cache's list before the server's (the link lost after the first
+        // answer): the newest days already shown stay, and the cache adds only
+        // what it holds of older days.
+        if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
+          return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
+        }
+        set(next);
       });
-    }
-    whole.listen((item: OddsItem) => {
-      if (!answered) {
-        answered = true;
-        stopNewest?.();
+    };
+    if (newest === null) return openWhole();
+    waiting = setTimeout(openWhole, firstAnswerWaitMs);
+    stopNewest = newest.listen((item) => {
+      if (answered) return;
+      if (item.kind === 'error') {
+        set(errorState(item.error));
+      } else if (!item.fromCache && current().status !== 'error') {
+        // Only the server's answer: a cached one may lack the newest tips.
+        const earlyOdds = completeDays(item.value, firstAnswerSize);
+        if (earlyOdds !== null) {
+          set({ status: 'loading', earlyOdds });
+          return sources.afterPaint(openWhole);
+        }
       }
-      const shown = current();
-      const next = stateOfItem(item, serverAnswered);
-      if (next.status !== 'data') return set(next);
-      serverAnswered = next.serverAnswered === true;
-      // The cache's list before the server's (the link lost after the first
-      // answer): the newest days already shown stay, and the cache adds only
-      // what it holds of older days.
-      if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
-        return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
-      }
-      set(next);
+      openWhole();
     });
   });
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { firstAnswerSize } from '../controller/tip_list_state';
 import { OddModelTypeError } from '../models/odd_model';
@@ -184,7 +184,8 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
-  it('shows the complete newest days first, saying older tips are loading', () => {
+  it('shows the complete newest days first, saying older tips are loading', async () => {
+    mockRepository.firstAnswers = true;
     open();
     expect(mockRepository.newestSizes.get('vipresults')).toBe(firstAnswerSize);
     const day = (uploadTime: string, n: number) =>
@@ -194,6 +195,9 @@ describe('HomePage', () => {
     expect(shownList()).toEqual(['# 2024-05-03', 'Pick 2024-05-03/0, odds 1.85']);
     expect(screen.getByTestId('older-tips-loading')).toHaveTextContent('Older tips are loading…');
 
+    // The whole list is asked for once those days have been painted.
+    expect(mockRepository.listened('free:vipresults')).toBe(false);
+    await waitFor(() => expect(mockRepository.listened('free:vipresults')).toBe(true));
     emit({ kind: 'data', value: [...first, ...day('2024-05-01', 1)] });
     expect(screen.queryByTestId('older-tips-loading')).toBeNull();
     expect(mockRepository.listened('newest:vipresults')).toBe(false);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { firstAnswerSize } from '../controller/tip_list_state';
 import { uploadTimeProvider } from '../controller/upload_time';
@@ -112,7 +112,8 @@ describe('VipPage', () => {
     expect(shownBoxes()).toEqual(['D', 'Pick x, odds 1.5', 'Total Odds: 1.50']);
   });
 
-  it('boxes the complete newest days with exact totals while older tips load', () => {
+  it('boxes the complete newest days with exact totals while older tips load', async () => {
+    mockRepository.firstAnswers = true;
     open();
     const first = [
       tip({ uploadTime: 'D2', odds: '2', pick: 'a' }),
@@ -123,6 +124,7 @@ describe('VipPage', () => {
     expect(screen.queryByTestId('vip-loading')).toBeNull();
     expect(shownBoxes()).toEqual(['D2', 'Pick a, odds 2', 'Pick b, odds 1.5', 'Total Odds: 3.00']);
     expect(screen.getByTestId('older-tips-loading')).toBeTruthy();
+    await waitFor(() => expect(mockRepository.listened('vip:tt')).toBe(true));
     emit({ kind: 'data', value: first.slice(0, 3) });
     expect(screen.queryByTestId('older-tips-loading')).toBeNull();
     expect(shownBoxes()).toEqual([

@@ -6,13 +6,19 @@ export type TipItem = StreamItem<readonly OddModel[]>;
 /**
  * Stands in for the tip repository in screen tests: each stream stays silent
  * until the test emits on it by `free:<name>` or `vip:<name>`, and the first
- * answer of a collection's newest tips by `newest:<name>`.
+ * answer of a collection's newest tips by `newest:<name>` (with `firstAnswers`).
  */
 export class FakeRepository {
   private readonly emitters = new Map<string, (item: TipItem) => void>();
 
   /** The sizes of the first answers asked for, by collection. */
   readonly newestSizes = new Map<string, number>();
+
+  /**
+   * Whether collections give a first answer of their newest tips (then the
+   * whole list is asked for only after it); off, as for the sample data.
+   */
+  firstAnswers = false;
 
   private open(family: 'free' | 'vip' | 'newest', name: string) {
     const key = `${family}:${name}`;
@@ -32,7 +38,7 @@ export class FakeRepository {
 
   getNewestOdds(name: string, count: number) {
     this.newestSizes.set(name, count);
-    return this.open('newest', name);
+    return this.firstAnswers ? this.open('newest', name) : null;
   }
 
   /** Whether a stream of that key has a listener. */
