@@ -138,6 +138,10 @@ async function openCategory(page: Page, name = collection) {
   await page.getByTestId('odd-item').first().waitFor();
 }
 
+/** Resolves once the page has drawn its next frame. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 /**
  * Scrolls down in steps until the list says the history ends and the card
  * `last` is built, gathering the cards built on the way, in order and
@@ -145,24 +149,22 @@ async function openCategory(page: Page, name = collection) {
  */
 async function scrollToEnd(page: Page, last: string): Promise<string[]> {
   const seen: string[] = [];
-  const add = (teams: string[]) => {
-    const last = seen[seen.length - 1];
-    const from = last === undefined ? 0 : teams.indexOf(last) + 1;
-    seen.push(...teams.slice(from));
-  };
+  // A screen read while the list is still building its rows may lack cards
+  // an earlier one had: each card is named once, where it first shows.
+  const add = (teams: string[]) => seen.push(...teams.filter((t) => !seen.includes(t)));
   const end = page.getByTestId('no-older-tips');
   const deadline = Date.now() + 120_000;
   while (!(await end.isVisible())) {
     if (Date.now() > deadline) throw new Error(`no end of the list after ${seen.length} cards`);
     add(await builtTeams(page));
     await scrollBy(page, 2500);
-    await page.waitForTimeout(60);
+    await nextFrame(page);
   }
   // The last rows may be built a moment after the line below them shows.
   while (seen[seen.length - 1] !== last) {
     if (Date.now() > deadline) throw new Error(`the last card built is ${seen[seen.length - 1]}`);
     await scrollBy(page, Infinity);
-    await page.waitForTimeout(100);
+    await nextFrame(page);
     add(await builtTeams(page));
   }
   return seen;
@@ -188,8 +190,11 @@ async function headersDownTo(page: Page, until: string): Promise<string[]> {
       });
     });
     const built = (await page.getByTestId('day-header').allInnerTexts()).map((t) => t.trim());
-    const last = seen[seen.length - 1];
-    seen.push(...built.slice(last === undefined ? 0 : built.indexOf(last) + 1));
+    // One screen never names a day twice; the list may be rebuilt between
+    // two screens (a burst still arriving), so a day already named is not
+    // named again.
+    expect(new Set(built).size).toBe(built.length);
+    seen.push(...built.filter((day) => !seen.includes(day)));
     if (seen.some((day) => day <= until)) return seen;
     const moved = await list(page).evaluate((el) => {
       const top = el.scrollTop;
