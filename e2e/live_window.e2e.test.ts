@@ -120,9 +120,14 @@ afterAll(async () => {
 
 const list = (page: Page) => page.getByTestId('tip-list').first();
 
-/** The home teams of the cards built now, top to bottom. */
+/**
+ * The home teams of the cards built now, top to bottom: the ones laid out,
+ * since a row being built may sit in the page a moment without a box.
+ */
 const builtTeams = async (page: Page): Promise<string[]> =>
-  (await page.getByTestId('teams').allInnerTexts()).map((t) => t.trim().split(/\s/)[0] ?? '');
+  (await page.getByTestId('teams').filter({ visible: true }).allInnerTexts()).map(
+    (t) => t.trim().split(/\s/)[0] ?? '',
+  );
 
 /** Scrolls the list by `dy` (to the end when Infinity). */
 const scrollBy = (page: Page, dy: number) =>
@@ -189,7 +194,9 @@ async function headersDownTo(page: Page, until: string): Promise<string[]> {
         return box.bottom > view.top && box.top < view.bottom;
       });
     });
-    const built = (await page.getByTestId('day-header').allInnerTexts()).map((t) => t.trim());
+    const built = (
+      await page.getByTestId('day-header').filter({ visible: true }).allInnerTexts()
+    ).map((t) => t.trim());
     // One screen never names a day twice; the list may be rebuilt between
     // two screens (a burst still arriving), so a day already named is not
     // named again.
