@@ -120,14 +120,9 @@ afterAll(async () => {
 
 const list = (page: Page) => page.getByTestId('tip-list').first();
 
-/**
- * The home teams of the cards built now, top to bottom: the ones laid out,
- * since a row being built may sit in the page a moment without a box.
- */
+/** The home teams of the cards built now, top to bottom. */
 const builtTeams = async (page: Page): Promise<string[]> =>
-  (await page.getByTestId('teams').filter({ visible: true }).allInnerTexts()).map(
-    (t) => t.trim().split(/\s/)[0] ?? '',
-  );
+  (await page.getByTestId('teams').allInnerTexts()).map((t) => t.trim().split(/\s/)[0] ?? '');
 
 /** Scrolls the list by `dy` (to the end when Infinity). */
 const scrollBy = (page: Page, dy: number) =>
@@ -143,10 +138,6 @@ async function openCategory(page: Page, name = collection) {
   await page.getByTestId('odd-item').first().waitFor();
 }
 
-/** Resolves once the page has drawn its next frame. */
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
 /**
  * Scrolls down in steps until the list says the history ends and the card
  * `last` is built, gathering the cards built on the way, in order and
@@ -154,22 +145,24 @@ const nextFrame = (page: Page) =>
  */
 async function scrollToEnd(page: Page, last: string): Promise<string[]> {
   const seen: string[] = [];
-  // A screen read while the list is still building its rows may lack cards
-  // an earlier one had: each card is named once, where it first shows.
-  const add = (teams: string[]) => seen.push(...teams.filter((t) => !seen.includes(t)));
+  const add = (teams: string[]) => {
+    const last = seen[seen.length - 1];
+    const from = last === undefined ? 0 : teams.indexOf(last) + 1;
+    seen.push(...teams.slice(from));
+  };
   const end = page.getByTestId('no-older-tips');
   const deadline = Date.now() + 120_000;
   while (!(await end.isVisible())) {
     if (Date.now() > deadline) throw new Error(`no end of the list after ${seen.length} cards`);
     add(await builtTeams(page));
     await scrollBy(page, 2500);
-    await nextFrame(page);
+    await page.waitForTimeout(60);
   }
   // The last rows may be built a moment after the line below them shows.
   while (seen[seen.length - 1] !== last) {
     if (Date.now() > deadline) throw new Error(`the last card built is ${seen[seen.length - 1]}`);
     await scrollBy(page, Infinity);
-    await nextFrame(page);
+    await page.waitForTimeout(100);
     add(await builtTeams(page));
   }
   return seen;
@@ -194,9 +187,7 @@ async function headersDownTo(page: Page, until: string): Promise<string[]> {
         return box.bottom > view.top && box.top < view.bottom;
       });
     });
-    const built = (
-      await page.getByTestId('day-header').filter({ visible: true }).allInnerTexts()
-    ).map((t) => t.trim());
+    const built = (await page.getByTestId('day-header').allInnerTexts()).map((t) => t.trim());
     // One screen never names a day twice; the list may be rebuilt between
     // two screens (a burst still arriving), so a day already named is not
     // named again.

@@ -407,10 +407,12 @@ export async function startServerEmulator(
       }
       const websocket = (config.emulators.firestore as { websocketPort?: number } | undefined)
         ?.websocketPort;
+      // Like the side ports: firebase.json's only where the caller chose the
+      // main port, so that suites side by side never reach for the same one.
       emulators.firestore = {
         host,
         port,
-        websocketPort: await portFor(host, websocket ?? 0, taken),
+        websocketPort: await portFor(host, options.port ? (websocket ?? 0) : 0, taken),
       };
       if (authPort === null) delete emulators.auth;
       else emulators.auth = { host, port: authPort };
