@@ -5,6 +5,7 @@ import { type TrackRecord, trackRecord } from '../models/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
 import {
   type DetailsReading,
+  type Reading,
   type RecordReading,
   recordsRepoProvider,
 } from '../repository/records_repository';
@@ -91,28 +92,43 @@ export type StoredRecordUse =
   | { readonly use: 'record'; readonly state: TrackRecordState }
   | { readonly use: 'fallback' };
 
+/** What a reading of a record document means, whichever document it is. */
+type StoredUse<T> =
+  | { readonly use: 'wait'; readonly forServer: boolean }
+  | { readonly use: 'fallback' }
+  | { readonly use: 'stored'; readonly stored: T; readonly fromServer: boolean };
+
 /**
  * A record the server keeps shows as soon as one is known, even from the
  * cache or a copy saved in an earlier run. A record the cache lacks is not
  * yet missing: the server may have a usable one, so the category waits for
- * the server's word rather than show figures of its own that the record
- * would then replace. Only the server's word that there is none (now or
- * saved from before), or the sample data (whose cache is the whole
+ * the server's word (`forServer`) rather than show figures of its own that
+ * the record would then replace. Only the server's word that there is none
+ * (now or saved from before), or the sample data (whose cache is the whole
  * database), makes the category compute its figures itself.
  */
-export function storedRecordUse(
-  state: LiveState<RecordReading>,
-  mode: Settings['databaseMode'] = appConfig.databaseMode,
-): StoredRecordUse {
-  if (state.status === 'loading') return { use: 'wait', note: null };
+function storedUse<T>(state: LiveState<Reading<T>>, mode: Settings['databaseMode']): StoredUse<T> {
+  if (state.status === 'loading') return { use: 'wait', forServer: false };
   if (state.status === 'error') return { use: 'fallback' };
   const { stored, known } = state.value;
   const fromServer = mode === 'sample' || state.fromCache !== true;
   if (stored === null) {
     return fromServer || known || state.serverAnswered === true
       ? { use: 'fallback' }
-      : { use: 'wait', note: 'waiting' };
+      : { use: 'wait', forServer: true };
   }
+  return { use: 'stored', stored, fromServer };
+}
+
+/** `storedUse` for a category's summary: its figures, or the failure it names. */
+export function storedRecordUse(
+  state: LiveState<RecordReading>,
+  mode: Settings['databaseMode'] = appConfig.databaseMode,
+): StoredRecordUse {
+  const found = storedUse(state, mode);
+  if (found.use === 'wait') return { use: 'wait', note: found.forServer ? 'waiting' : null };
+  if (found.use === 'fallback') return found;
+  const { stored, fromServer } = found;
   if (stored.kind === 'failure') {
     return { use: 'record', state: { status: 'error', error: stored.error } };
   }
@@ -137,24 +153,16 @@ export type StoredDetailsUse =
   | { readonly use: 'details'; readonly state: RecordDetailsState }
   | { readonly use: 'fallback' };
 
-/** As `storedRecordUse`, for the months and day points. */
+/** `storedUse` for a category's months and day points. */
 export function storedDetailsUse(
   state: LiveState<DetailsReading>,
   mode: Settings['databaseMode'] = appConfig.databaseMode,
 ): StoredDetailsUse {
-  if (state.status === 'loading') return { use: 'wait' };
-  if (state.status === 'error') return { use: 'fallback' };
-  const { stored, known } = state.value;
-  const fromServer = mode === 'sample' || state.fromCache !== true;
-  if (stored === null) {
-    return fromServer || known || state.serverAnswered === true
-      ? { use: 'fallback' }
-      : { use: 'wait' };
-  }
-  return {
-    use: 'details',
-    state: { status: 'data', record: stored, note: fromServer ? null : 'saved', behind: null },
-  };
+  const found = storedUse(state, mode);
+  if (found.use === 'wait') return { use: 'wait' };
+  if (found.use === 'fallback') return found;
+  const note = found.fromServer ? null : 'saved';
+  return { use: 'details', state: { status: 'data', record: found.stored, note, behind: null } };
 }
 
 /** One live listener per details document, opened only by the category's record page. */
