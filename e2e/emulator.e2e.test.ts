@@ -110,17 +110,12 @@ describeWithEmulator('the app on the Firestore emulator', () => {
           db.close();
           return done(false);
         }
-        const lists = db.transaction('lists').objectStore('lists');
-        const keys = lists.getAllKeys();
-        const values = lists.getAll();
-        values.onerror = () => (db.close(), done(false));
-        values.onsuccess = () => {
+        const saved = db.transaction('lists').objectStore('lists').get(${JSON.stringify(`${target!.projectId}/${collection}`)});
+        saved.onerror = () => (db.close(), done(false));
+        saved.onsuccess = () => {
           db.close();
-          // A tip list's key is "project/collection" (a record's has three parts).
-          done(keys.result.some((key, i) => String(key).split('/')[1] === '${collection}' &&
-            String(key).split('/').length === 2 &&
-            Array.isArray(values.result[i]) &&
-            values.result[i].map((tip) => String(tip.id)).sort().join() === wanted));
+          const list = saved.result;
+          done(Array.isArray(list) && list.map((tip) => String(tip.id)).sort().join() === wanted);
         };
       };
     }, () => done(false));
