@@ -5,7 +5,7 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { allCategories, categoryOf } from '../../src/models/categories';
@@ -20,8 +20,9 @@ function tipTrigger(collection: string) {
   if (categoryOf(collection) === undefined) {
     throw new Error(`"${collection}" is not a collection of the category table`);
   }
-  return onDocumentWritten({ document: `${collection}/{tipId}`, retry: true }, (event) =>
-    handleTipWrite(collection, event, sender),
+  return onDocumentWrittenWithAuthContext(
+    { document: `${collection}/{tipId}`, retry: true },
+    (event) => handleTipWrite(collection, event, sender),
   );
 }
 

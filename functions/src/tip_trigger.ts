@@ -1,20 +1,26 @@
 /**
  * What happens on the server after a write to a tip document: the alert it
- * calls for, sent once per event (alert_delivery.ts), and the category's
- * record brought up to date.
+ * calls for, sent once per event (alert_delivery.ts), the category's record
+ * brought up to date, and the write noted in the tip's history.
  */
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import type { Change, DocumentSnapshot, FirestoreEvent } from 'firebase-functions/v2/firestore';
+import type {
+  Change,
+  DocumentSnapshot,
+  FirestoreAuthEvent,
+} from 'firebase-functions/v2/firestore';
 
 import { sendAlertOnce } from './alert_delivery';
+import { recordHistory } from './history';
 import { updateRecord } from './records';
 import type { AlertSender } from './sender';
 
-export type TipEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, { tipId: string }>;
+/** A write to a tip, with the account that made it where the service names one. */
+export type TipEvent = FirestoreAuthEvent<Change<DocumentSnapshot> | undefined, { tipId: string }>;
 
 /**
- * Handles one write event on `collection`. A failed send or a failed update
- * of the record throws, so that the service delivers the event again; both
+ * Handles one write event on `collection`. A failed send, a failed update
+ * of the record or of the history throws, so that the service delivers the event again; both
  * are safe to repeat.
  */
 export async function handleTipWrite(
@@ -23,14 +29,16 @@ export async function handleTipWrite(
   sender: AlertSender,
   db: Firestore = getFirestore(),
 ): Promise<void> {
-  const [sent, counted] = await Promise.allSettled([
+  const [sent, counted, noted] = await Promise.allSettled([
     sendAlertOnce(collection, event, sender, db),
     updateRecord(db, collection, {
       eventId: event.id,
       before: event.data?.before,
       after: event.data?.after,
     }),
+    recordHistory(db, collection, event),
   ]);
-  if (sent.status === 'rejected') throw sent.reason;
-  if (counted.status === 'rejected') throw counted.reason;
+  for (const effect of [sent, counted, noted]) {
+    if (effect.status === 'rejected') throw effect.reason;
+  }
 }

@@ -36,13 +36,72 @@ export type TipFormValues = Readonly<Record<TypedKey, string>> & {
   readonly isTopPick: boolean;
 };
 
-/** An empty form for a new tip published on `today` ("YYYY-MM-DD"). */
-export function newTipForm(today: string): TipFormValues {
+/**
+ * The form of a new tip published on `today` ("YYYY-MM-DD"): empty but for
+ * what `from` fills in.
+ */
+export function newTipForm(
+  today: string,
+  from: Partial<Record<TypedKey, string>> = {},
+): TipFormValues {
   const texts = Object.fromEntries(tipFormFields.map((f) => [f.key, ''])) as Record<
     TypedKey,
     string
   >;
-  return { ...texts, uploadTime: today, id: '', fixtureId: '', isTopPick: false };
+  return { ...texts, ...from, uploadTime: today, id: '', fixtureId: '', isTopPick: false };
+}
+
+/** What "New tip" starts with: the country and league of the category's newest tip. */
+export const carriedOver = (newest: OddModel | undefined): Partial<Record<TypedKey, string>> =>
+  newest === undefined ? {} : { country: newest.country, league: newest.league };
+
+/** What "Copy" fills in: the tip's match without its kick-off, pick and odds. */
+export const copiedFrom = (tip: OddModel): Partial<Record<TypedKey, string>> => ({
+  country: tip.country,
+  league: tip.league,
+  leagueIcon: tip.leagueIcon,
+  homeTeam: tip.homeTeam,
+  homeTeamIcon: tip.homeTeamIcon,
+  awayTeam: tip.awayTeam,
+  awayTeamIcon: tip.awayTeamIcon,
+});
+
+/** The date ("YYYY-MM-DD") and time ("HH:MM") of a stored kick-off; empty where it has none. */
+export function kickOffParts(matchTime: string): { date: string; time: string } {
+  const match = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}))?/.exec(matchTime);
+  return { date: match?.[1] ?? '', time: match?.[2] ?? '' };
+}
+
+/**
+ * The stored kick-off of a date and a time as the browser's inputs give
+ * them; seconds of the stored one are kept while its time is unchanged.
+ */
+export function joinedKickOff(previous: string, date: string, time: string): string {
+  const before = kickOffParts(previous);
+  if (date === '' && time === '') return '';
+  const seconds = time === before.time ? (previous.slice(16, 19) || ':00') : ':00';
+  return `${date}T${time}${/^\d{2}:\d{2}$/.test(time) ? seconds : ''}`;
+}
+
+/**
+ * Names used in a category's recent tips, for a field's suggestions: the
+ * teams (home and away together), leagues and countries, most used first.
+ */
+export function recentNames(tips: readonly OddModel[]): {
+  teams: string[];
+  leagues: string[];
+  countries: string[];
+} {
+  const ranked = (values: string[]) => {
+    const counts = new Map<string, number>();
+    for (const v of values) if (v.trim() !== '') counts.set(v, (counts.get(v) ?? 0) + 1);
+    return [...counts].sort((a, b) => b[1] - a[1]).map(([v]) => v);
+  };
+  return {
+    teams: ranked(tips.flatMap((t) => [t.homeTeam, t.awayTeam])),
+    leagues: ranked(tips.map((t) => t.league)),
+    countries: ranked(tips.map((t) => t.country)),
+  };
 }
 
 /** The form of a stored tip, to correct it. */

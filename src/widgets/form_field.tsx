@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { css } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
@@ -19,6 +19,22 @@ export interface FormFieldProps {
   onSubmit?: () => void;
   /** A short value (a score): the field takes less room. */
   narrow?: boolean;
+  /** One field under another (a sign-in form) rather than side by side in a wrapping row. */
+  stacked?: boolean;
+  /** Values to offer while the text typed is the start of one of them (up to five shown). */
+  suggestions?: readonly string[];
+}
+
+/** How many suggestions a field offers at once. */
+const shownSuggestions = 5;
+
+/** The suggestions that fit what is typed: those it starts, without the value itself. */
+export function fittingSuggestions(typed: string, suggestions: readonly string[]): string[] {
+  const start = typed.trim().toLowerCase();
+  if (start === '') return [];
+  return suggestions
+    .filter((s) => s.toLowerCase().startsWith(start) && s !== typed)
+    .slice(0, shownSuggestions);
 }
 
 /**
@@ -37,14 +53,17 @@ export function FormField({
   autoComplete = 'off',
   onSubmit,
   narrow = false,
+  stacked = false,
+  suggestions = [],
 }: FormFieldProps) {
   const { colors } = useAppTheme();
   const { error } = useAppColors();
   const [focused, setFocused] = useState(false);
   const wrong = problems.length > 0;
   const border = wrong ? css(error) : focused ? colors.primary : colors.outline;
+  const offered = disabled ? [] : fittingSuggestions(value, suggestions);
   return (
-    <View style={narrow ? styles.narrow : styles.field}>
+    <View style={stacked ? styles.stacked : narrow ? styles.narrow : styles.field}>
       <Text style={[styles.label, { color: wrong ? css(error) : colors.onSurfaceVariant }]}>
         {label}
       </Text>
@@ -69,6 +88,20 @@ export function FormField({
           disabled ? styles.disabled : null,
         ]}
       />
+      {offered.length > 0 ? (
+        <View style={styles.suggestions} role="group" aria-label={`Suggestions for ${label}`}>
+          {offered.map((suggestion) => (
+            <Pressable
+              key={suggestion}
+              role="button"
+              onPress={() => onChangeText(suggestion)}
+              style={[styles.suggestion, { borderColor: colors.outline }]}
+            >
+              <Text style={[styles.suggestionText, { color: colors.onSurface }]}>{suggestion}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       {problems.map((problem) => (
         <Text key={problem} style={[styles.note, { color: css(error) }]} testID="field-problem">
           {problem}
@@ -83,9 +116,13 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { flexGrow: 1, flexBasis: 260, minWidth: 220, marginBottom: 8, gap: 4 },
+  stacked: { marginBottom: 4, gap: 4 },
   narrow: { flexGrow: 1, flexBasis: 110, minWidth: 100, maxWidth: 200, marginBottom: 8, gap: 4 },
   label: { fontSize: 13, fontWeight: '500' },
   input: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   disabled: { opacity: 0.6 },
   note: { fontSize: 12 },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  suggestion: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  suggestionText: { fontSize: 13 },
 });

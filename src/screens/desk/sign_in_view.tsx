@@ -36,7 +36,14 @@ export function SignInView() {
       <Text style={styles.heading} accessibilityRole="header">
         Sign in to publish tips
       </Text>
-      <FormField label="Email" value={email} onChangeText={setEmail} autoComplete="email" />
+      <FormField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoComplete="email"
+        onSubmit={submit}
+        stacked
+      />
       <FormField
         label="Password"
         value={password}
@@ -44,6 +51,7 @@ export function SignInView() {
         secure
         autoComplete="current-password"
         onSubmit={submit}
+        stacked
       />
       {failure !== null ? (
         <Text style={[styles.failure, { color: css(error) }]} accessibilityRole="alert">
