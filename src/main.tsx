@@ -34,7 +34,7 @@ import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
 import { type CardKind, categoryOf } from './models/categories';
-import { DeskScreen } from './screens/desk_route';
+import { DeskScreen, deskTitle } from './screens/desk_route';
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
@@ -148,6 +148,8 @@ function screenTitle(route: Route<string> | undefined): string | undefined {
       return trackRecordTitle;
     case 'AlertsPage':
       return alertsTitle;
+    case 'DeskPage':
+      return deskTitle;
     default:
       return undefined;
   }

@@ -4,11 +4,7 @@
  * brought up to date, and the write noted in the tip's history.
  */
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import type {
-  Change,
-  DocumentSnapshot,
-  FirestoreAuthEvent,
-} from 'firebase-functions/v2/firestore';
+import type { Change, DocumentSnapshot, FirestoreAuthEvent } from 'firebase-functions/v2/firestore';
 
 import { sendAlertOnce } from './alert_delivery';
 import { recordHistory } from './history';

@@ -4,7 +4,8 @@
  */
 import { atom } from 'jotai';
 
-import type { OddModel } from '../models/odd_model';
+import type { OddFields, OddModel } from '../models/odd_model';
+import type { HistoryEntry } from '../models/tip_history';
 import {
   type Settlement,
   settledFields,
@@ -18,9 +19,11 @@ import {
   signOutEditor,
   watchEditorAccount,
 } from '../platform/editor_auth';
+import { deviceStore } from '../platform/device_store';
+import { tipHistoryStream } from '../repository/tip_history_repository';
 import { TipWriter } from '../repository/tip_writes';
 import { family } from './family';
-import { liveProvider, liveValue } from './live_value';
+import { type LiveState, liveProvider, liveValue, streamState } from './live_value';
 import { oddsControllerProvider } from './odds_controller';
 import { type TipListState, windowListValue } from './tip_list_state';
 
@@ -50,6 +53,27 @@ export const deskTipsProvider = family((name) =>
   }),
 );
 
+/**
+ * A tip's history, newest first, live; keyed by "<collection>/<tip id>".
+ * Read only where an editor opens it.
+ */
+export const tipHistoryProvider = family((key) =>
+  liveProvider<LiveState<HistoryEntry[]>>(() => {
+    const slash = key.indexOf('/');
+    return streamState(() => tipHistoryStream(key.slice(0, slash), key.slice(slash + 1)));
+  }),
+);
+
+const lastCategoryKey = 'desk.lastCategory';
+
+/** The category an editor chose last on this browser: read at the desk's start, kept on a choice. */
+export const deskCategoryMemory = {
+  read: (): Promise<string | null> => deviceStore.read(lastCategoryKey).catch(() => null),
+  keep: (collection: string): void => {
+    deviceStore.write(lastCategoryKey, collection).catch(() => {});
+  },
+};
+
 /** What an editor does on the desk; each write fails with a `TipWriteError`. */
 export interface DeskActions {
   signIn(email: string, password: string): Promise<void>;
@@ -57,6 +81,8 @@ export interface DeskActions {
   /** A fresh id for a new tip in `name`, used when the editor types none. */
   newTipId(name: string): string;
   publish(name: string, form: TipFormValues, madeId: string): Promise<void>;
+  /** Publishes pasted tips (documents as `tipDocumentOf` makes them) in one write. */
+  publishAll(name: string, tips: readonly Record<keyof OddFields, unknown>[]): Promise<void>;
   correct(name: string, loaded: OddModel, form: TipFormValues): Promise<void>;
   settle(name: string, loaded: OddModel, settlement: Settlement): Promise<void>;
   remove(name: string, loaded: OddModel): Promise<void>;
@@ -74,6 +100,7 @@ export const deskActionsProvider = atom((get): DeskActions => {
     signOut: () => signOutEditor(signedIn()),
     newTipId: (name) => writer.newTipId(name),
     publish: (name, form, madeId) => writer.publish(name, tipDocumentOf(form, madeId)),
+    publishAll: (name, tips) => writer.publishAll(name, tips),
     correct: (name, loaded, form) =>
       writer.replace(
         name,

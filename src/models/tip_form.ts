@@ -79,7 +79,7 @@ export function kickOffParts(matchTime: string): { date: string; time: string } 
 export function joinedKickOff(previous: string, date: string, time: string): string {
   const before = kickOffParts(previous);
   if (date === '' && time === '') return '';
-  const seconds = time === before.time ? (previous.slice(16, 19) || ':00') : ':00';
+  const seconds = time === before.time ? previous.slice(16, 19) || ':00' : ':00';
   return `${date}T${time}${/^\d{2}:\d{2}$/.test(time) ? seconds : ''}`;
 }
 
@@ -231,3 +231,17 @@ export function settlementProblems(settlement: Settlement): FormProblems {
   const { homeScore, awayScore } = settledFields(settlement);
   return byField(storageFieldProblems({ homeScore, awayScore }));
 }
+
+/** The desk's order of a category's tips: newest upload day first, then by kick-off. */
+export const deskOrder = (tips: readonly OddModel[]): OddModel[] =>
+  [...tips].sort((a, b) =>
+    a.uploadTime !== b.uploadTime
+      ? a.uploadTime < b.uploadTime
+        ? 1
+        : -1
+      : a.matchTime < b.matchTime
+        ? -1
+        : a.matchTime > b.matchTime
+          ? 1
+          : 0,
+  );

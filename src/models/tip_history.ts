@@ -36,7 +36,13 @@ export interface HistoryEntry {
   readonly changes: Readonly<Record<string, FieldChange>>;
 }
 
-const resultKeys = new Set(['isWon', 'isLost', 'isMatchFinished', 'homeScore', 'awayScore']);
+const resultKeys: readonly string[] = [
+  'isWon',
+  'isLost',
+  'isMatchFinished',
+  'homeScore',
+  'awayScore',
+];
 
 /**
  * The fields whose values differ between two versions of a tip (either may
@@ -53,10 +59,10 @@ export function historyChanges(
     const { before: was, after: now } = change(key);
     return JSON.stringify(was) !== JSON.stringify(now);
   };
-  const wholeResult = keys.some((key) => resultKeys.has(key) && differs(key));
+  const wholeResult = keys.some((key) => resultKeys.includes(key) && differs(key));
   const changes: Record<string, FieldChange> = {};
   for (const key of keys) {
-    if (differs(key) || (wholeResult && resultKeys.has(key))) changes[key] = change(key);
+    if (differs(key) || (wholeResult && resultKeys.includes(key))) changes[key] = change(key);
   }
   return changes;
 }
@@ -90,14 +96,14 @@ export function historySummary(entry: Pick<HistoryEntry, 'action' | 'changes'>):
   if (entry.action !== 'changed') return entry.action === 'published' ? 'Published' : 'Deleted';
   const parts: string[] = [];
   const after = (key: string) => entry.changes[key]?.after;
-  if (Object.keys(entry.changes).some((key) => resultKeys.has(key))) {
+  if (Object.keys(entry.changes).some((key) => resultKeys.includes(key))) {
     const score = `${shown(after('homeScore') ?? null)}-${shown(after('awayScore') ?? null)}`;
     if (after('isWon') === true) parts.push(`Won ${score}`);
     else if (after('isLost') === true) parts.push(`Lost ${score}`);
     else parts.push('Result removed');
   }
   for (const [key, change] of Object.entries(entry.changes)) {
-    if (resultKeys.has(key)) continue;
+    if (resultKeys.includes(key)) continue;
     parts.push(`${fieldNames[key] ?? key} ${shown(change.before)} → ${shown(change.after)}`);
   }
   return parts.length === 0 ? 'Saved unchanged' : parts.join('; ');

@@ -31,13 +31,13 @@ export const pasteColumns: readonly { key: PasteColumn; label: string }[] = [
 ];
 
 /** Columns a paste may leave out, and what each row then holds. */
-const optionalColumns: ReadonlySet<PasteColumn> = new Set([
+const optionalColumns: readonly PasteColumn[] = [
   'uploadTime',
   'isTopPick',
   'leagueIcon',
   'homeTeamIcon',
   'awayTeamIcon',
-]);
+];
 
 const labelOf = (key: PasteColumn | keyof OddFields): string =>
   pasteColumns.find((c) => c.key === key)?.label ?? key;
@@ -60,8 +60,8 @@ export interface PastedTips {
   readonly problems: readonly string[];
 }
 
-const yes = new Set(['yes', 'y', 'true', '1', 'x']);
-const no = new Set(['no', 'n', 'false', '0', '']);
+const yes: readonly string[] = ['yes', 'y', 'true', '1', 'x'];
+const no: readonly string[] = ['no', 'n', 'false', '0', ''];
 
 /** A kick-off as a spreadsheet writes it ("2027-01-03 21:00") in the stored form. */
 const storedKickOff = (text: string): string =>
@@ -103,7 +103,7 @@ export function readPastedTips(
   for (const { key, label } of pasteColumns) {
     const times = named.filter((c) => c === key).length;
     if (times > 1) problems.push(`The header names "${label}" ${times} times.`);
-    if (times === 0 && !optionalColumns.has(key)) {
+    if (times === 0 && !optionalColumns.includes(key)) {
       problems.push(`The header has no "${label}" column.`);
     }
   }
@@ -127,16 +127,18 @@ export function readPastedTips(
       });
     }
     const flag = normalLabel(byColumn.isTopPick ?? '');
-    if (!yes.has(flag) && !no.has(flag)) {
+    if (!yes.includes(flag) && !no.includes(flag)) {
       rowProblems.push({ column: topPickLabel, message: 'is "yes" or "no" (or left empty).' });
     }
-    const { isTopPick: _flag, ...texts } = byColumn;
+    const texts = Object.fromEntries(
+      Object.entries(byColumn).filter(([key]) => key !== 'isTopPick'),
+    ) as Partial<Record<TypedKey, string>>;
     const values: TipFormValues = {
       ...newTipForm(today),
       ...texts,
       matchTime: storedKickOff(byColumn.matchTime ?? ''),
       uploadTime: byColumn.uploadTime || today,
-      isTopPick: yes.has(flag),
+      isTopPick: yes.includes(flag),
     };
     const document = tipDocumentOf(values, makeId());
     rowProblems.push(...listed(tipFormProblems(collection, document)));

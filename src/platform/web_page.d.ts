@@ -25,3 +25,13 @@ export declare function rememberFocus(screen: string): void;
 
 /** Gives the focus back to what `rememberFocus` kept for `screen`, if still shown. */
 export declare function restoreFocus(screen: string): void;
+
+/**
+ * Enter and Escape inside a form: Enter in a one-line input calls `onEnter`,
+ * Escape anywhere in `view` calls `onEscape`. Returns the way to stop.
+ * Does nothing outside the browser.
+ */
+export declare function listenFormKeys(
+  view: unknown,
+  keys: { onEnter: () => void; onEscape: () => void },
+): () => void;

@@ -5,3 +5,4 @@ export const prepareWebPage: typeof Contract.prepareWebPage = () => {};
 export const setInert: typeof Contract.setInert = () => {};
 export const rememberFocus: typeof Contract.rememberFocus = () => {};
 export const restoreFocus: typeof Contract.restoreFocus = () => {};
+export const listenFormKeys: typeof Contract.listenFormKeys = () => () => {};

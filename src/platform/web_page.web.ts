@@ -44,3 +44,24 @@ export const restoreFocus: typeof Contract.restoreFocus = (screen) => {
     if (opener.isConnected) opener.focus();
   });
 };
+
+/** Inputs in which Enter means "submit" (not a text area, a button or a switch). */
+const submitsOnEnter = (target: EventTarget | null): boolean =>
+  target instanceof HTMLInputElement &&
+  !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type);
+
+export const listenFormKeys: typeof Contract.listenFormKeys = (view, keys) => {
+  if (!(view instanceof HTMLElement)) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    if (event.isComposing) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      keys.onEscape();
+    } else if (event.key === 'Enter' && submitsOnEnter(event.target)) {
+      event.preventDefault();
+      keys.onEnter();
+    }
+  };
+  view.addEventListener('keydown', onKey);
+  return () => view.removeEventListener('keydown', onKey);
+};

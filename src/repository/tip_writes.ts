@@ -102,6 +102,29 @@ export class TipWriter {
     );
   }
 
+  /**
+   * Stores several new tips in one write: all of them, or none when any id
+   * is taken or the write fails.
+   */
+  async publishAll(
+    name: string,
+    tips: readonly Readonly<Record<keyof OddFields, unknown>>[],
+  ): Promise<void> {
+    await write(() =>
+      runTransaction(db(), async (tx) => {
+        const refs = tips.map((data) => doc(db(), name, String(data.id)));
+        const found = await Promise.all(refs.map((ref) => tx.get(ref)));
+        const taken = found.find((snapshot) => snapshot.exists());
+        if (taken !== undefined) {
+          throw new TipWriteError(
+            `A tip with the id "${taken.id}" is already in this category. Nothing was saved.`,
+          );
+        }
+        refs.forEach((ref, i) => tx.set(ref, tips[i]!));
+      }),
+    );
+  }
+
   /** Replaces a tip as loaded with `data` (the same id); refused if it changed meanwhile. */
   async replace(
     name: string,

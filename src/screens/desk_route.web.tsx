@@ -13,3 +13,6 @@ export function DeskScreen() {
     </Suspense>
   );
 }
+
+/** The desk's title, also in the browser tab (the desk's own code loads later). */
+export const deskTitle = "Editors' desk";

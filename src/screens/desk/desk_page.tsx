@@ -9,10 +9,10 @@ import { css, white } from '../../theme/color';
 import { deskTheme } from '../../theme/desk_theme';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppBar } from '../../widgets/app_bar';
+import { deskTitle } from '../desk_route';
 import { DeskHome } from './desk_home';
 import { SignInView } from './sign_in_view';
 
-export const deskTitle = "Editors' desk";
 export const notSetUpText = 'Sign-in is not set up for this build.';
 export const notEditorText = 'This account cannot edit tips.';
 

@@ -1,16 +1,22 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { deskActionsProvider, TipWriteError } from '../../controller/desk_controller';
+import {
+  deskActionsProvider,
+  tipHistoryProvider,
+  TipWriteError,
+} from '../../controller/desk_controller';
+import { useLiveValue } from '../../controller/live_value';
 import { type OddModel, tipResult } from '../../models/odd_model';
 import { hasProblems, type Settlement, settlementProblems } from '../../models/tip_form';
+import { historyLine } from '../../models/tip_history';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { FormField } from '../../widgets/form_field';
 
-const resultText = (tip: OddModel): string => {
+export const resultText = (tip: OddModel): string => {
   const score = `${tip.homeScore ?? '0'}-${tip.awayScore ?? '0'}`;
   switch (tipResult(tip)) {
     case 'won':
@@ -21,6 +27,10 @@ const resultText = (tip: OddModel): string => {
       return 'Pending';
   }
 };
+
+/** The match as the desk names it in a line. */
+export const matchText = (tip: Pick<OddModel, 'homeTeam' | 'awayTeam'>): string =>
+  `${tip.homeTeam} v ${tip.awayTeam}`;
 
 /** A result being typed, with the tip as it was when the editor started. */
 interface Draft extends Settlement {
@@ -38,22 +48,62 @@ const settlementOf = (tip: OddModel): Partial<Settlement> => {
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** "Won" and "Lost" as one choice. */
+export function ResultChoice({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: 'won' | 'lost' | undefined;
+  onChange: (result: 'won' | 'lost') => void;
+  disabled?: boolean;
+}) {
+  return (
+    <View style={styles.segments} role="radiogroup" aria-label="Result">
+      {(['won', 'lost'] as const).map((result) => (
+        <Button
+          key={result}
+          mode={value === result ? 'contained' : 'outlined'}
+          compact
+          role="radio"
+          aria-checked={value === result}
+          onPress={() => onChange(result)}
+          disabled={disabled}
+        >
+          {result === 'won' ? 'Won' : 'Lost'}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
 /**
- * One tip on the desk: its day, match, pick, odds and result, live; its
- * result to set ("Won" or "Lost", the score, "Save result"); "Edit" and
- * "Delete" (after a question).
+ * One tip on the desk: a line with its day, kick-off, match, pick, odds and
+ * state, live. "Actions" opens under it what an editor does with it: its
+ * result ("Won" or "Lost", the score, "Save result"), "Edit", "Copy",
+ * "History" and "Delete" (after a question).
  */
 export function DeskTipRow({
   collection,
   tip,
+  highlighted,
+  onLayoutY,
   onEdit,
+  onCopy,
 }: {
   collection: string;
   tip: OddModel;
+  /** Just published or saved: drawn out from the others. */
+  highlighted: boolean;
+  /** Where the row lies in the list, once laid out. */
+  onLayoutY: (y: number) => void;
   onEdit: () => void;
+  onCopy: () => void;
 }) {
   const actions = useAtomValue(deskActionsProvider);
   const colors = useAppColors();
+  const [open, setOpen] = useState(false);
+  const [showHistory, setShowHistory] = useState(false);
   const [draft, setDraft] = useState<(Partial<Settlement> & { loaded: OddModel }) | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<{ text: string; conflict: boolean } | null>(null);
@@ -99,135 +149,206 @@ export function DeskTipRow({
   const status = tipResult(tip);
   const statusColor =
     status === 'won' ? colors.success : status === 'lost' ? colors.error : colors.warning;
+  const match = matchText(tip);
   return (
-    <View style={[styles.row, { backgroundColor: css(colors.cardSurface, 0.6) }]} testID="desk-tip">
-      <View style={styles.facts}>
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: css(colors.cardSurface, 0.6) },
+        highlighted
+          ? { borderColor: css(colors.warning), backgroundColor: css(colors.warning, 0.14) }
+          : null,
+      ]}
+      onLayout={(e) => onLayoutY(e.nativeEvent.layout.y)}
+      testID="desk-tip"
+      aria-current={highlighted ? true : undefined}
+    >
+      <View style={styles.line}>
         <Text style={styles.day} testID="desk-tip-day">
           {tip.uploadTime} · {tip.matchTime.slice(11, 16)}
         </Text>
-        <Text style={styles.match} testID="desk-tip-match">
-          {tip.homeTeam} v {tip.awayTeam}
+        <Text style={styles.match} numberOfLines={1} testID="desk-tip-match">
+          {match}
         </Text>
-        <Text style={styles.pick}>
-          {tip.pick} · ODDS {tip.odds}
+        <Text style={styles.pick} numberOfLines={1}>
+          {tip.pick}
         </Text>
+        <Text style={styles.odds}>{tip.odds}</Text>
         <Text style={[styles.state, { color: css(statusColor) }]} testID="desk-tip-state">
           {resultText(tip)}
         </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={() => setOpen((o) => !o)}
+          aria-expanded={open}
+          accessibilityLabel={`Actions for ${match}`}
+          textColor={css(white)}
+        >
+          {open ? 'Close' : 'Actions'}
+        </Button>
       </View>
-      <View style={styles.settle}>
-        <View style={styles.segments} role="radiogroup" aria-label="Result">
-          {(['won', 'lost'] as const).map((result) => (
-            <Button
-              key={result}
-              mode={shown.result === result ? 'contained' : 'outlined'}
-              compact
-              role="radio"
-              aria-checked={shown.result === result}
-              onPress={() => change({ result })}
+      {open ? (
+        <View style={styles.panel}>
+          <View style={styles.settle}>
+            <ResultChoice
+              value={shown.result}
+              onChange={(result) => change({ result })}
               disabled={busy}
-            >
-              {result === 'won' ? 'Won' : 'Lost'}
-            </Button>
-          ))}
-        </View>
-        <View style={styles.scores}>
-          <FormField
-            label="Home score"
-            value={shown.home ?? ''}
-            onChangeText={(home) => change({ home })}
-            problems={problems.homeScore}
-            narrow
-          />
-          <FormField
-            label="Away score"
-            value={shown.away ?? ''}
-            onChangeText={(away) => change({ away })}
-            problems={problems.awayScore}
-            narrow
-          />
-        </View>
-      </View>
-      {failure !== null ? (
-        <View style={styles.failure}>
-          <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
-            {failure.text}
-          </Text>
-          {failure.conflict ? (
-            <Button
-              mode="text"
-              compact
-              onPress={() => {
-                setDraft(null);
-                setFailure(null);
-              }}
-            >
-              Reload
-            </Button>
+            />
+            <View style={styles.scores}>
+              <FormField
+                label="Home score"
+                value={shown.home ?? ''}
+                onChangeText={(home) => change({ home })}
+                problems={problems.homeScore}
+                onSubmit={saveResult}
+                narrow
+              />
+              <FormField
+                label="Away score"
+                value={shown.away ?? ''}
+                onChangeText={(away) => change({ away })}
+                problems={problems.awayScore}
+                onSubmit={saveResult}
+                narrow
+              />
+            </View>
+          </View>
+          {failure !== null ? (
+            <View style={styles.failure}>
+              <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
+                {failure.text}
+              </Text>
+              {failure.conflict ? (
+                <Button
+                  mode="text"
+                  compact
+                  onPress={() => {
+                    setDraft(null);
+                    setFailure(null);
+                  }}
+                >
+                  Reload
+                </Button>
+              ) : null}
+            </View>
           ) : null}
+          {deleting !== null ? (
+            <View style={styles.confirm} role="alertdialog" aria-label="Delete this tip?">
+              <Text style={styles.match}>Delete this tip?</Text>
+              <View style={styles.actions}>
+                <Button
+                  mode="contained"
+                  buttonColor={css(colors.error)}
+                  onPress={() => {
+                    const loaded = deleting;
+                    setDeleting(null);
+                    run(
+                      () => actions.remove(collection, loaded),
+                      () => {},
+                    );
+                  }}
+                >
+                  Delete
+                </Button>
+                <Button mode="outlined" onPress={() => setDeleting(null)}>
+                  Cancel
+                </Button>
+              </View>
+            </View>
+          ) : (
+            <View style={styles.actions}>
+              <Button
+                mode="contained-tonal"
+                onPress={saveResult}
+                disabled={busy || !complete || draft === null || hasProblems(problems)}
+                loading={busy}
+              >
+                Save result
+              </Button>
+              <Button mode="outlined" onPress={onEdit} disabled={busy}>
+                Edit
+              </Button>
+              <Button mode="outlined" onPress={onCopy} disabled={busy}>
+                Copy
+              </Button>
+              <Button
+                mode="outlined"
+                onPress={() => setShowHistory((s) => !s)}
+                aria-expanded={showHistory}
+              >
+                History
+              </Button>
+              <Button
+                mode="outlined"
+                textColor={css(colors.error)}
+                onPress={() => setDeleting(tip)}
+                disabled={busy}
+              >
+                Delete
+              </Button>
+            </View>
+          )}
+          {showHistory ? <TipHistory collection={collection} tipId={tip.id} /> : null}
         </View>
       ) : null}
-      {deleting !== null ? (
-        <View style={styles.confirm} role="alertdialog" aria-label="Delete this tip?">
-          <Text style={styles.match}>Delete this tip?</Text>
-          <View style={styles.actions}>
-            <Button
-              mode="contained"
-              buttonColor={css(colors.error)}
-              onPress={() => {
-                const loaded = deleting;
-                setDeleting(null);
-                run(
-                  () => actions.remove(collection, loaded),
-                  () => {},
-                );
-              }}
-            >
-              Delete
-            </Button>
-            <Button mode="outlined" onPress={() => setDeleting(null)}>
-              Cancel
-            </Button>
-          </View>
-        </View>
+    </View>
+  );
+}
+
+/** A tip's history, newest first: "editor@example.com · 2027-01-03 20:41 · Won 2-1". */
+function TipHistory({ collection, tipId }: { collection: string; tipId: string }) {
+  const state = useLiveValue(tipHistoryProvider(`${collection}/${tipId}`));
+  const { error } = useAppColors();
+  return (
+    <View style={styles.history} testID="tip-history" role="list" aria-label="History">
+      {state.status === 'loading' ? (
+        <ActivityIndicator accessibilityLabel="Loading history" />
+      ) : state.status === 'error' ? (
+        <Text style={{ color: css(error) }}>
+          The history could not be read: {state.error.message}
+        </Text>
+      ) : state.value.length === 0 ? (
+        <Text style={styles.day}>No history yet.</Text>
       ) : (
-        <View style={styles.actions}>
-          <Button
-            mode="contained-tonal"
-            onPress={saveResult}
-            disabled={busy || !complete || draft === null || hasProblems(problems)}
-            loading={busy}
-          >
-            Save result
-          </Button>
-          <Button mode="outlined" onPress={onEdit} disabled={busy}>
-            Edit
-          </Button>
-          <Button
-            mode="outlined"
-            textColor={css(colors.error)}
-            onPress={() => setDeleting(tip)}
-            disabled={busy}
-          >
-            Delete
-          </Button>
-        </View>
+        state.value.map((entry, i) => (
+          <Text key={`${entry.atMs}-${i}`} style={styles.entry} role="listitem">
+            {historyLine(entry)}
+          </Text>
+        ))
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 12, padding: 12, gap: 8, borderWidth: 1, borderColor: css(white, 0.12) },
-  facts: { gap: 2 },
+  row: {
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: css(white, 0.12),
+  },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    minHeight: 40,
+  },
   day: { color: css(white, 0.7), fontSize: 13 },
-  match: { color: css(white), fontSize: 16, fontWeight: '600' },
-  pick: { color: css(white, 0.9), fontSize: 14 },
+  match: { color: css(white), fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  pick: { color: css(white, 0.9), fontSize: 14, flexShrink: 1, flexGrow: 1 },
+  odds: { color: css(white, 0.9), fontSize: 14, fontVariant: ['tabular-nums'] },
   state: { fontSize: 14, fontWeight: '600' },
+  panel: { gap: 8, paddingVertical: 8 },
   settle: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
   segments: { flexDirection: 'row', gap: 8, marginTop: 20 },
   scores: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, flexGrow: 1, flexBasis: 240 },
   failure: { gap: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   confirm: { gap: 8, padding: 8, borderRadius: 8, borderWidth: 1, borderColor: css(white, 0.3) },
+  history: { gap: 4, paddingTop: 4 },
+  entry: { color: css(white, 0.85), fontSize: 13 },
 });

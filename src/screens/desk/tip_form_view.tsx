@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import {
@@ -11,47 +11,61 @@ import {
 import { useLiveValue } from '../../controller/live_value';
 import { uploadTimeProvider } from '../../controller/upload_time';
 import type { Category } from '../../models/categories';
-import type { OddModel } from '../../models/odd_model';
+import { OddModel } from '../../models/odd_model';
 import {
   fixtureIdLabel,
   hasProblems,
   idLabel,
+  joinedKickOff,
+  kickOffParts,
   newTipForm,
+  recentNames,
   tipDocumentOf,
   tipFormFields,
   tipFormOf,
   tipFormProblems,
   type TipFormValues,
   topPickLabel,
+  type TypedKey,
 } from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
+import { DateTimeFields } from '../../widgets/date_time_fields';
 import { FormField } from '../../widgets/form_field';
+import { OddItem } from '../../widgets/odd_item';
+import { useFormKeys } from './form_keys';
 
 const placeholders: Partial<Record<keyof TipFormValues, string>> = {
   leagueIcon: 'https://…',
   homeTeamIcon: 'https://…',
   awayTeamIcon: 'https://…',
-  matchTime: '2026-05-01T19:45:00',
   odds: '1.85',
   uploadTime: 'YYYY-MM-DD',
 };
 
+/** Width from which the preview stands beside the form. */
+const previewBesideFrom = 1180;
+
 /**
  * The form of one tip: every field a person types, with the tips tool's
- * checks under each. A new tip ("Publish") gets its id and fixture id made
- * unless they are typed; a correction ("Save") keeps its id and result. A
- * refused write says why and keeps what was typed.
+ * checks under each, and the tip as a reader's card will show it. A new tip
+ * ("Publish") gets its id and fixture id made unless they are typed; a
+ * correction ("Save") keeps its id and result. A refused write says why and
+ * keeps what was typed. Enter submits, Escape cancels.
  */
 export function TipFormView({
   category,
   editing,
+  from = {},
   onDone,
 }: {
   category: Category;
   /** The tip as loaded when "Edit" was chosen; null for a new tip. */
   editing: OddModel | null;
-  onDone: () => void;
+  /** What a new tip starts with (a copied tip's match, the category's last league). */
+  from?: Partial<Record<TypedKey, string>>;
+  /** Back to the list, with the id of the tip saved (none after "Cancel"). */
+  onDone: (saved?: readonly string[]) => void;
 }) {
   const actions = useAtomValue(deskActionsProvider);
   const today = useAtomValue(uploadTimeProvider);
@@ -59,8 +73,9 @@ export function TipFormView({
   const colors = useAppColors();
   const [loaded, setLoaded] = useState(editing);
   const [values, setValues] = useState<TipFormValues>(() =>
-    editing === null ? newTipForm(today) : tipFormOf(editing),
+    editing === null ? newTipForm(today, from) : tipFormOf(editing),
   );
+  const { width } = useWindowDimensions();
   const [madeId] = useState(() => actions.newTipId(category.collection));
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<{ text: string; conflict: boolean } | null>(null);
@@ -84,13 +99,16 @@ export function TipFormView({
       loaded === null
         ? actions.publish(category.collection, values, madeId)
         : actions.correct(category.collection, loaded, values);
-    write.then(onDone, (e: unknown) => {
-      setBusy(false);
-      setFailure({
-        text: e instanceof Error ? e.message : String(e),
-        conflict: e instanceof TipWriteError && e.conflict,
-      });
-    });
+    write.then(
+      () => onDone([String(document.id)]),
+      (e: unknown) => {
+        setBusy(false);
+        setFailure({
+          text: e instanceof Error ? e.message : String(e),
+          conflict: e instanceof TipWriteError && e.conflict,
+        });
+      },
+    );
   };
 
   /** After a refusal for a change by someone else: the tip as it is now. */
@@ -106,80 +124,138 @@ export function TipFormView({
     setValues(tipFormOf(current));
   };
 
-  const field = (key: keyof TipFormValues, label: string, hint?: string) => (
-    <FormField
-      key={key}
-      label={label}
-      value={values[key] as string}
-      onChangeText={(text) => set(key, text)}
-      problems={problems[key as keyof typeof problems]}
-      placeholder={placeholders[key]}
-      hint={hint}
-      disabled={busy}
-    />
-  );
+  const names = useMemo(() => recentNames(tips.status === 'data' ? tips.value : []), [tips]);
+  const suggestions: Partial<Record<keyof TipFormValues, readonly string[]>> = {
+    country: names.countries,
+    league: names.leagues,
+    homeTeam: names.teams,
+    awayTeam: names.teams,
+  };
+  const preview = useMemo(() => {
+    try {
+      return OddModel.fromMap(document);
+    } catch {
+      return null;
+    }
+  }, [document]);
 
+  // Enter submits the form and Escape cancels it, from any of its fields.
+  const form = useRef<ScrollView>(null);
+  useFormKeys(form, submit, () => onDone());
+
+  const field = (key: keyof TipFormValues, label: string, hint?: string) =>
+    key === 'matchTime' ? (
+      <DateTimeFields
+        key={key}
+        label={label}
+        {...kickOffParts(values.matchTime)}
+        onChange={(date, time) => set('matchTime', joinedKickOff(values.matchTime, date, time))}
+        problems={problems.matchTime}
+        disabled={busy}
+      />
+    ) : (
+      <FormField
+        key={key}
+        label={label}
+        value={values[key] as string}
+        onChangeText={(text) => set(key, text)}
+        problems={problems[key as keyof typeof problems]}
+        placeholder={placeholders[key]}
+        hint={hint}
+        disabled={busy}
+        suggestions={suggestions[key]}
+      />
+    );
+
+  const beside = width >= previewBesideFrom;
   return (
-    <ScrollView contentContainerStyle={styles.form} testID="tip-form">
-      <Text style={styles.title} accessibilityRole="header">
-        {loaded === null ? `New tip in ${category.title}` : `Edit tip in ${category.title}`}
-      </Text>
-      <View style={styles.fields}>
-        {tipFormFields.map(({ key, label }) => field(key, label))}
-        {loaded === null ? (
-          field('id', idLabel, 'Made for you when left empty.')
-        ) : (
-          <Text style={styles.fixed}>
-            {idLabel}: {loaded.id}
+    <ScrollView ref={form} contentContainerStyle={styles.page} testID="tip-form">
+      <View style={[styles.columns, beside ? styles.beside : null]}>
+        <View style={styles.form}>
+          <Text style={styles.title} accessibilityRole="header">
+            {loaded === null ? `New tip in ${category.title}` : `Edit tip in ${category.title}`}
           </Text>
-        )}
-        {field('fixtureId', fixtureIdLabel, 'Made from the kick-off and teams when left empty.')}
-      </View>
-      <View style={styles.check}>
-        <Switch
-          value={values.isTopPick}
-          onValueChange={(on) => set('isTopPick', on)}
-          aria-label={topPickLabel}
-          disabled={busy}
-        />
-        <Text style={styles.checkLabel}>{topPickLabel}</Text>
-      </View>
-      {problems.document?.map((problem) => (
-        <Text key={problem} style={{ color: css(colors.error) }}>
-          {problem}
-        </Text>
-      ))}
-      {failure !== null ? (
-        <View style={styles.failure}>
-          <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
-            {failure.text}
-          </Text>
-          {failure.conflict ? (
-            <Button mode="text" compact onPress={reload}>
-              Reload
-            </Button>
+          <View style={styles.fields}>
+            {tipFormFields.map(({ key, label }) => field(key, label))}
+            {loaded === null ? (
+              field('id', idLabel, 'Made for you when left empty.')
+            ) : (
+              <Text style={styles.fixed}>
+                {idLabel}: {loaded.id}
+              </Text>
+            )}
+            {field(
+              'fixtureId',
+              fixtureIdLabel,
+              'Made from the kick-off and teams when left empty.',
+            )}
+          </View>
+          <View style={styles.check}>
+            <Switch
+              value={values.isTopPick}
+              onValueChange={(on) => set('isTopPick', on)}
+              aria-label={topPickLabel}
+              disabled={busy}
+            />
+            <Text style={styles.checkLabel}>{topPickLabel}</Text>
+          </View>
+          {problems.document?.map((problem) => (
+            <Text key={problem} style={{ color: css(colors.error) }}>
+              {problem}
+            </Text>
+          ))}
+          {failure !== null ? (
+            <View style={styles.failure}>
+              <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
+                {failure.text}
+              </Text>
+              {failure.conflict ? (
+                <Button mode="text" compact onPress={reload}>
+                  Reload
+                </Button>
+              ) : null}
+            </View>
           ) : null}
+          <View style={styles.actions}>
+            <Button
+              mode="contained"
+              onPress={submit}
+              loading={busy}
+              disabled={busy || hasProblems(problems)}
+            >
+              {loaded === null ? 'Publish' : 'Save'}
+            </Button>
+            <Button mode="outlined" onPress={() => onDone()} disabled={busy}>
+              Cancel
+            </Button>
+          </View>
         </View>
-      ) : null}
-      <View style={styles.actions}>
-        <Button
-          mode="contained"
-          onPress={submit}
-          loading={busy}
-          disabled={busy || hasProblems(problems)}
+        <View
+          style={[styles.preview, beside ? styles.previewBeside : null]}
+          testID="tip-preview"
+          role="region"
+          aria-label="Preview"
         >
-          {loaded === null ? 'Publish' : 'Save'}
-        </Button>
-        <Button mode="outlined" onPress={onDone} disabled={busy}>
-          Cancel
-        </Button>
+          <Text style={styles.previewTitle}>As readers will see it</Text>
+          {preview !== null ? (
+            <OddItem oddModel={preview} />
+          ) : (
+            <Text style={styles.fixed}>The preview shows once the fixture id is a number.</Text>
+          )}
+        </View>
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 12, maxWidth: 960, width: '100%' },
+  page: { padding: 16, width: '100%', maxWidth: 1400 },
+  columns: { gap: 24 },
+  beside: { flexDirection: 'row', alignItems: 'flex-start' },
+  form: { gap: 12, flex: 1, maxWidth: 960 },
+  preview: { gap: 8, maxWidth: 420, width: '100%' },
+  previewBeside: { width: 380, flexShrink: 0 },
+  previewTitle: { color: css(white, 0.7), fontSize: 13, fontWeight: '500' },
   title: { color: css(white), fontSize: 20, fontWeight: '600' },
   fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingVertical: 12 },
