@@ -216,8 +216,14 @@ const styles = StyleSheet.create({
   sideButton: { marginHorizontal: 8, borderRadius: 8 },
   sideButtonContent: { justifyContent: 'flex-start' },
   top: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: css(white, 0.12) },
-  topContent: { padding: 8, gap: 6, flexDirection: 'row', flexWrap: 'wrap' },
-  chipLabel: { fontSize: 13, marginVertical: 4, marginHorizontal: 8 },
+  topContent: {
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 4,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+  chipLabel: { fontSize: 12, marginVertical: 2, marginHorizontal: 6 },
   main: { flex: 1 },
   list: { padding: 16, gap: 6, maxWidth: 1100, width: '100%' },
   header: {

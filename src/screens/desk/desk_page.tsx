@@ -91,7 +91,7 @@ function SignOutButton({ compact = false }: { compact?: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 32 },
   panel: { width: '100%', maxWidth: 420, gap: 12 },
   message: { color: css(white), fontSize: 18, fontWeight: '600' },
   detail: { color: css(white, 0.7), fontSize: 14 },

@@ -164,7 +164,7 @@ export function DeskTipRow({
       aria-current={highlighted ? true : undefined}
     >
       <View style={styles.line}>
-        <Text style={styles.day} testID="desk-tip-day">
+        <Text style={styles.day} testID="desk-tip-day" numberOfLines={1}>
           {tip.uploadTime} · {tip.matchTime.slice(11, 16)}
         </Text>
         <Text style={styles.match} numberOfLines={1} testID="desk-tip-match">
@@ -310,7 +310,7 @@ function TipHistory({ collection, tipId }: { collection: string; tipId: string }
           The history could not be read: {state.error.message}
         </Text>
       ) : state.value.length === 0 ? (
-        <Text style={styles.day}>No history yet.</Text>
+        <Text style={styles.entry}>No history yet.</Text>
       ) : (
         state.value.map((entry, i) => (
           <Text key={`${entry.atMs}-${i}`} style={styles.entry} role="listitem">
@@ -337,11 +337,18 @@ const styles = StyleSheet.create({
     columnGap: 12,
     minHeight: 40,
   },
-  day: { color: css(white, 0.7), fontSize: 13 },
-  match: { color: css(white), fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  pick: { color: css(white, 0.9), fontSize: 14, flexShrink: 1, flexGrow: 1 },
-  odds: { color: css(white, 0.9), fontSize: 14, fontVariant: ['tabular-nums'] },
-  state: { fontSize: 14, fontWeight: '600' },
+  day: { color: css(white, 0.7), fontSize: 13, flexBasis: 136 },
+  match: {
+    color: css(white),
+    fontSize: 15,
+    fontWeight: '600',
+    flexBasis: 180,
+    flexGrow: 2,
+    flexShrink: 1,
+  },
+  pick: { color: css(white, 0.9), fontSize: 14, flexBasis: 120, flexGrow: 2, flexShrink: 1 },
+  odds: { color: css(white, 0.9), fontSize: 14, fontVariant: ['tabular-nums'], minWidth: 40 },
+  state: { fontSize: 14, fontWeight: '600', minWidth: 72 },
   panel: { gap: 8, paddingVertical: 8 },
   settle: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
   segments: { flexDirection: 'row', gap: 8, marginTop: 20 },
