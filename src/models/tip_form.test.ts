@@ -1,8 +1,14 @@
 import { OddModel } from './odd_model';
 import { tip } from './testing/tips';
 import {
+  carriedOver,
+  copiedFrom,
+  deskOrder,
+  joinedKickOff,
+  kickOffParts,
   madeFixtureId,
   newTipForm,
+  recentNames,
   settledFields,
   settlementProblems,
   tipDocumentOf,
@@ -83,6 +89,69 @@ describe('the desk form', () => {
     });
     expect(settlementProblems({ result: 'won', home: '2\u2066', away: '1' })).toEqual({
       homeScore: [expect.stringMatching(/^holds the bidirectional control character U\+2066/)],
+    });
+  });
+});
+
+describe('what the desk fills in and how it orders tips', () => {
+  test.each([
+    ['2027-01-03T21:00:00', '2027-01-04', '21:00', '2027-01-04T21:00:00'],
+    ['2027-01-03T21:00:30', '2027-01-03', '21:00', '2027-01-03T21:00:30'],
+    ['2027-01-03T21:00:30', '2027-01-03', '21:15', '2027-01-03T21:15:00'],
+    ['', '2027-01-03', '', '2027-01-03T'],
+    ['', '', '', ''],
+  ])('kick-off %j with %s and %s is stored as %j', (previous, date, time, stored) => {
+    expect(joinedKickOff(previous, date, time)).toBe(stored);
+  });
+
+  test('the kick-off splits into the inputs’ date and time', () => {
+    expect(kickOffParts('2027-01-03T21:00:30')).toEqual({ date: '2027-01-03', time: '21:00' });
+    expect(kickOffParts('tomorrow evening')).toEqual({ date: '', time: '' });
+  });
+
+  test('recent names come most used first; the desk lists newest day first, by kick-off', () => {
+    const tips = [
+      tip({
+        id: 'a',
+        uploadTime: '2027-01-02',
+        matchTime: '2027-01-02T20:00:00',
+        homeTeam: 'Lazio',
+        awayTeam: 'Roma',
+      }),
+      tip({
+        id: 'b',
+        uploadTime: '2027-01-03',
+        matchTime: '2027-01-03T21:00:00',
+        homeTeam: 'Roma',
+        awayTeam: 'Inter',
+      }),
+      tip({
+        id: 'c',
+        uploadTime: '2027-01-03',
+        matchTime: '2027-01-03T18:00:00',
+        homeTeam: 'Milan',
+        awayTeam: 'Roma',
+      }),
+    ];
+    expect(recentNames(tips).teams[0]).toBe('Roma');
+    expect(deskOrder(tips).map((t) => t.id)).toEqual(['c', 'b', 'a']);
+  });
+
+  test('Copy takes the match without kick-off, pick and odds; New tip the last league', () => {
+    const from = tip({ country: 'Italy', league: 'Serie A', pick: 'Draw', odds: '3.10' });
+    const copied = newTipForm('2027-01-03', copiedFrom(from));
+    expect(copied).toMatchObject({
+      country: 'Italy',
+      homeTeam: from.homeTeam,
+      pick: '',
+      odds: '',
+      matchTime: '',
+      uploadTime: '2027-01-03',
+    });
+    expect(newTipForm('2027-01-03', carriedOver(from))).toMatchObject({
+      country: 'Italy',
+      league: 'Serie A',
+      homeTeam: '',
     });
   });
 });
