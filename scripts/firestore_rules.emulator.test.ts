@@ -167,6 +167,23 @@ onEmulator('firestore.rules', () => {
     );
   });
 
+  test("only editors read a tip's history, and no client writes it", async () => {
+    const entry = 'tipHistory/gd/tips/t1/entries/e1';
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), entry), { action: 'published', author: null }),
+    );
+    await assertSucceeds(getDoc(doc(editor.firestore(), entry)));
+    for (const other of [env.unauthenticatedContext(), env.authenticatedContext('reader-1')]) {
+      await assertFails(getDoc(doc(other.firestore(), entry)));
+    }
+    for (const writer of [editor, env.authenticatedContext('reader-1')]) {
+      const db = writer.firestore();
+      await assertFails(setDoc(doc(db, 'tipHistory/gd/tips/t1/entries/e2'), { action: 'changed' }));
+      await assertFails(updateDoc(doc(db, entry), { author: 'someone@example.com' }));
+      await assertFails(deleteDoc(doc(db, entry)));
+    }
+  });
+
   describe('what an editor may write', () => {
     const cases = wrongValues.flatMap(([key, values]) =>
       values.map((value) => [key, JSON.stringify(value), value] as const),
