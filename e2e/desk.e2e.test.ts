@@ -1,7 +1,7 @@
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
-import type { Page } from 'playwright-core';
+import type { Firestore, Query, QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   adminFirestore,
@@ -89,6 +89,8 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     });
 
   const tipRow = (p: Page, text: string) => p.getByTestId('desk-tip').filter({ hasText: text });
+  /** A tip's line shows its actions on demand. */
+  const openActions = (row: Locator) => row.getByRole('button', { name: /^Actions for / }).click();
 
   /** Resolves to the page's clock when `selector` first matches with `text` (watching from now). */
   const watchFor = (p: Page, script: string) =>
@@ -198,7 +200,8 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
         'Home team icon': `${server.origin}/icons/home.png`,
         'Away team': 'Fulham',
         'Away team icon': `${server.origin}/icons/away.png`,
-        'Kick-off': `${today}T20:00:00`,
+        'Kick-off date': today,
+        'Kick-off time': '20:00',
         Pick: 'Over 2.5 Goals',
         Odds: '1.95',
       };
@@ -237,6 +240,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       expect(data.id).toBe(docId);
       expect(OddModel.fromMap(data)).toMatchObject({
         homeTeam: 'Brentford',
+        matchTime: `${today}T20:00:00`,
         odds: '1.95',
         uploadTime: today,
         isWon: false,
@@ -260,6 +264,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       await chooseCategory(page, 'stov');
       const row = tipRow(page, 'Arsenal v Chelsea');
       await row.getByText('Pending').waitFor();
+      await openActions(row);
 
       // Settle: won 2-1.
       await row.getByRole('radio', { name: 'Won' }).click();
@@ -295,6 +300,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
 
       // Delete: a question first; "Cancel" keeps the tip.
       const again = tipRow(page, 'Home Win or Draw');
+      await openActions(again);
       await again.getByRole('button', { name: 'Delete' }).click();
       await again.getByText('Delete this tip?').waitFor();
       await again.getByRole('button', { name: 'Cancel' }).click();
@@ -320,7 +326,9 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       ] as const) {
         await signInAsEditor(p, account);
         await chooseCategory(p, 'gd');
-        await tipRow(p, 'Arsenal v Chelsea').getByRole('button', { name: 'Edit' }).click();
+        const row = tipRow(p, 'Arsenal v Chelsea');
+        await openActions(row);
+        await row.getByRole('button', { name: 'Edit' }).click();
       }
       await field(page, 'Odds').fill('2.10');
       await button(page, 'Save').click();
@@ -365,17 +373,274 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     expect((await db.collection('sv').get()).size).toBe(0);
   });
 
-  test('the desk at desktop width', async () => {
-    await db.collection('tt').doc('w1').set(storedTip('w1'));
+  /** Tips of today in `collection` for the desk's tests, stored as the tool stores them. */
+  const storeTips = async (collection: string, tips: Record<string, unknown>[]) => {
+    const batch = db.batch();
+    for (const data of tips) batch.set(db.collection(collection).doc(String(data.id)), data);
+    await batch.commit();
+  };
+
+  /** The documents of `query` once `done` holds for them, watched live. */
+  const whenQuery = (query: Query, done: (docs: QueryDocumentSnapshot[]) => boolean) =>
+    new Promise<QueryDocumentSnapshot[]>((resolve, reject) => {
+      const stop = query.onSnapshot((snapshot) => {
+        if (!done(snapshot.docs)) return;
+        stop();
+        resolve(snapshot.docs);
+      }, reject);
+    });
+
+  /** Counts the clicks the page takes from now on. */
+  const countClicks = (p: Page) =>
+    p.evaluate(`(() => {
+      window.__clicks = 0;
+      document.addEventListener('click', () => { window.__clicks += 1; }, { capture: true });
+    })()`);
+  const clicks = async (p: Page) => (await p.evaluate('window.__clicks')) as number;
+
+  test('a day of tips pasted at once: a bad row named and nothing written, then all published', async () => {
+    const header = ['Country', 'League', 'Home team', 'Away team', 'Kick-off', 'Pick', 'Odds'];
+    const rows = Array.from({ length: 20 }, (_, i) => [
+      'Italy',
+      'Serie A',
+      `Paste Home ${i + 1}`,
+      `Paste Away ${i + 1}`,
+      `${today} ${pad(12 + (i % 10))}:${i < 10 ? '00' : '30'}`,
+      'Over 2.5',
+      `1.${50 + i}`,
+    ]);
+    const text = (body: string[][]) => [header, ...body].map((r) => r.join('\t')).join('\n');
+    const readerPage = await browser.context.newPage();
+    try {
+      await readerPage.goto(`${server.origin}/free/stov`);
+      await readerPage.getByTestId('tip-list').waitFor();
+      await signInAsEditor(page);
+      await chooseCategory(page, 'stov');
+      await button(page, 'Paste tips').click();
+
+      // One bad row: it is named by row and column, and "Publish" stays off.
+      const bad = rows.map((r) => [...r]);
+      bad[2]![2] = 'Paste Home 3\u202e';
+      await field(page, 'Rows').fill(text(bad));
+      await page.getByText(/^Row 3, Home team: /).waitFor();
+      expect(await page.getByTestId('paste-row').count()).toBe(20);
+      expect(await button(page, 'Publish 20 tips').isDisabled()).toBe(true);
+      await screenshot(page, 'desk-paste-problem-phone');
+      expect((await db.collection('stov').get()).size).toBe(0);
+
+      await field(page, 'Rows').fill(text(rows));
+      await page.getByText('20 rows, all ready to publish').waitFor();
+      // One write: the reader's list gets the twenty in one change.
+      await watchFor(readerPage, `document.body.innerText.includes('Paste Home')`);
+      await countClicks(page);
+      await nextClick(page);
+      await button(page, 'Publish 20 tips').click();
+      const shownAt = await seenAt(readerPage);
+      measured('20 pasted tips to an open reader page', shownAt - (await clickedAt(page)));
+      expect(await clicks(page)).toBe(1);
+      await page.getByTestId('desk-tips').waitFor();
+      expect(await page.locator('[aria-current="true"]').count()).toBe(20);
+
+      const stored = (await db.collection('stov').get()).docs.map((d) => d.data());
+      expect(stored).toHaveLength(20);
+      expect(stored.every((d) => d.uploadTime === today && d.country === 'Italy')).toBe(true);
+
+      // Their alerts go as for any burst of new tips: ten, then one "More new tips".
+      type Marker = { state: string; alert: { title: string } | null };
+      const markers = await whenQuery(
+        db.collection('sentAlerts').where('collection', '==', 'stov'),
+        (docs) => docs.length === 20,
+      );
+      const titles = markers
+        .map((d) => d.data() as Marker)
+        .filter((m) => m.alert !== null)
+        .map((m) => m.alert!.title)
+        .sort();
+      expect(titles).toEqual([
+        'More new tips · Over/Under Tips',
+        ...Array.from({ length: 10 }, () => 'New tip · Over/Under Tips'),
+      ]);
+    } finally {
+      await readerPage.close();
+    }
+  });
+
+  test('Copy opens New tip with the match; the kick-off is a date and a time', async () => {
+    await storeTips('br', [storedTip('k1', { country: 'Spain', league: 'La Liga' })]);
+    await signInAsEditor(page);
+    await chooseCategory(page, 'br');
+    // "New tip" starts with the category's last country and league.
+    await button(page, 'New tip').click();
+    expect(await field(page, 'Country').inputValue()).toBe('Spain');
+    expect(await field(page, 'League').inputValue()).toBe('La Liga');
+    expect(await field(page, 'Home team').inputValue()).toBe('');
+    // Names of the category's recent tips are offered as they are typed.
+    await field(page, 'Home team').fill('Ars');
+    await page
+      .getByRole('group', { name: 'Suggestions for Home team' })
+      .getByText('Arsenal')
+      .click();
+    expect(await field(page, 'Home team').inputValue()).toBe('Arsenal');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('desk-tips').waitFor();
+
+    await countClicks(page);
+    const row = tipRow(page, 'Arsenal v Chelsea');
+    await openActions(row);
+    await row.getByRole('button', { name: 'Copy' }).click();
+    expect(await field(page, 'Home team').inputValue()).toBe('Arsenal');
+    expect(await field(page, 'Away team icon').inputValue()).toBe(`${server.origin}/missing.png`);
+    expect(await field(page, 'Pick').inputValue()).toBe('');
+    expect(await field(page, 'Odds').inputValue()).toBe('');
+    expect(await field(page, 'Upload day').inputValue()).toBe(today);
+    expect(await page.getByLabel('Kick-off date', { exact: true }).getAttribute('type')).toBe(
+      'date',
+    );
+    expect(await page.getByLabel('Kick-off time', { exact: true }).getAttribute('type')).toBe(
+      'time',
+    );
+    await field(page, 'Pick').fill('Draw');
+    await field(page, 'Odds').fill('3.40');
+    await field(page, 'Kick-off date').fill(today);
+    await field(page, 'Kick-off time').fill('21:15');
+    // The preview is the reader's own card, as typed.
+    await page.getByTestId('tip-preview').getByText('ODDS 3.40').waitFor();
+    await screenshot(page, 'desk-copy-phone');
+    await button(page, 'Publish').click();
+    await page.locator('[aria-current="true"]').getByText('Draw').waitFor();
+    // Actions, Copy, Publish.
+    expect(await clicks(page)).toBe(3);
+
+    const copies = (await db.collection('br').where('pick', '==', 'Draw').get()).docs;
+    expect(copies).toHaveLength(1);
+    expect(copies[0]!.data()).toMatchObject({
+      country: 'Spain',
+      homeTeam: 'Arsenal',
+      awayTeamIcon: `${server.origin}/missing.png`,
+      matchTime: `${today}T21:15:00`,
+      odds: '3.40',
+      uploadTime: today,
+    });
+  });
+
+  test('Results saves every filled row; a row changed by someone else says so and keeps its input', async () => {
+    await storeTips(
+      'mg',
+      ['Lazio', 'Napoli', 'Milan'].map((home, i) =>
+        storedTip(`r${i}`, { homeTeam: home, awayTeam: 'Roma', matchTime: `${today}T1${i}:00:00` }),
+      ),
+    );
+    await signInAsEditor(page);
+    await chooseCategory(page, 'mg');
+    await button(page, 'Results').click();
+    const rows = page.getByTestId('result-row');
+    await rows.nth(2).waitFor();
+    const results = [
+      ['Lazio', 'Won', '2', '0'],
+      ['Napoli', 'Lost', '0', '1'],
+      ['Milan', 'Won', '3', '1'],
+    ] as const;
+    for (const [home, result, h, a] of results) {
+      const row = rows.filter({ hasText: `${home} v Roma` });
+      await row.getByRole('radio', { name: result }).click();
+      await row.getByLabel('Home score', { exact: true }).fill(h);
+      await row.getByLabel('Away score', { exact: true }).fill(a);
+    }
+    // Another editor corrects Napoli's pick meanwhile.
+    await db.collection('mg').doc('r1').update({ pick: 'Away Win' });
+    await button(page, 'Save results').click();
+    await page.getByText('2 results saved. 1 not saved: see the rows above.').waitFor();
+    const napoli = rows.filter({ hasText: 'Napoli v Roma' });
+    await napoli
+      .getByText('This tip was changed by someone else. Reload it to see the change.')
+      .waitFor();
+    expect(await napoli.getByLabel('Home score', { exact: true }).inputValue()).toBe('0');
+    await screenshot(page, 'desk-results-conflict-phone');
+
+    const stored = Object.fromEntries(
+      (await db.collection('mg').get()).docs.map((d) => [d.data().homeTeam, d.data()]),
+    );
+    expect(stored.Lazio).toMatchObject({ isWon: true, homeScore: '2', awayScore: '0' });
+    expect(stored.Milan).toMatchObject({ isWon: true, homeScore: '3', awayScore: '1' });
+    expect(stored.Napoli).toMatchObject({ isLost: false, pick: 'Away Win', homeScore: null });
+  });
+
+  test("each write is in the tip's history, newest first, from the desk and the tool alike", async () => {
+    await storeTips('ms', [storedTip('h1')]);
+    await signInAsEditor(page);
+    await chooseCategory(page, 'ms');
+    const row = tipRow(page, 'Arsenal v Chelsea');
+    await openActions(row);
+    await row.getByRole('radio', { name: 'Won' }).click();
+    await row.getByLabel('Home score', { exact: true }).fill('2');
+    await row.getByLabel('Away score', { exact: true }).fill('1');
+    await row.getByRole('button', { name: 'Save result' }).click();
+    await row.getByText('Won 2-1').waitFor();
+    // The tips tool writes with the database's own credentials.
+    await db.collection('ms').doc('h1').update({ odds: '1.90' });
+    await row.getByText('1.90').waitFor();
+
+    await row.getByRole('button', { name: 'History' }).click();
+    const entries = row.getByTestId('tip-history').getByRole('listitem');
+    await entries.nth(2).waitFor();
+    // The emulator names no author: each entry says so (a real project names the account).
+    const lines = await entries.allInnerTexts();
+    expect(lines.map((line) => line.replace(/ · \d{4}-\d\d-\d\d \d\d:\d\d · /, ' · '))).toEqual([
+      'author not known · Odds 1.85 → 1.90',
+      'author not known · Won 2-1',
+      'author not known · Published',
+    ]);
+    await screenshot(page, 'desk-history-phone');
+    // The tip itself holds only its own keys.
+    expect(Object.keys((await db.collection('ms').doc('h1').get()).data()!).sort()).toEqual(
+      Object.keys(storedTip('h1')).sort(),
+    );
+  });
+
+  test('the desk at 390, 1280 and 320 px: one short line per tip, nothing cut', async () => {
+    await storeTips('tt', [
+      storedTip('w1'),
+      storedTip('w2', { homeTeam: 'Lazio', matchTime: `${today}T12:00:00` }),
+      storedTip('w3', {
+        homeTeam: 'Napoli',
+        uploadTime: '2026-12-30',
+        matchTime: '2026-12-30T18:00:00',
+      }),
+    ]);
+    await signInAsEditor(page);
+    await chooseCategory(page, 'tt');
+    await tipRow(page, 'Arsenal v Chelsea').waitFor();
+    // Newest day first, by kick-off within a day.
+    expect(await page.getByTestId('desk-tip-match').allInnerTexts()).toEqual([
+      'Lazio v Chelsea',
+      'Arsenal v Chelsea',
+      'Napoli v Chelsea',
+    ]);
+    await screenshot(page, 'desk-list-phone');
+    // The category is remembered on this browser.
+    await page.reload();
+    await page.getByTestId('desk-tips').getByText('Titanium HT-FT VIP').waitFor();
+    expect(await page.title()).toBe("Editors' desk · Tambrelo");
+
     await page.setViewportSize({ width: 1280, height: 800 });
     try {
-      await signInAsEditor(page);
-      await chooseCategory(page, 'tt');
       await tipRow(page, 'Arsenal v Chelsea').waitFor();
+      const heights = await page
+        .getByTestId('desk-tip')
+        .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height));
+      expect(Math.max(...heights)).toBeLessThanOrEqual(56);
       await screenshot(page, 'desk-list-desktop');
       await button(page, 'New tip').click();
       await field(page, 'Country').waitFor();
       await screenshot(page, 'desk-form-desktop');
+
+      await page.setViewportSize({ width: 320, height: 640 });
+      await field(page, 'Country').waitFor();
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow).toBe(0);
+      await screenshot(page, 'desk-form-320');
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }
