@@ -640,6 +640,15 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       );
       expect(overflow).toBe(0);
+      // The bar's title fits beside "Sign out" once it has taken its size.
+      await page.waitForFunction(() => {
+        const title = document.querySelector('[data-testid="app-bar-title"]');
+        return (
+          title instanceof HTMLElement &&
+          title.scrollWidth <= title.clientWidth + 1 &&
+          !getComputedStyle(title).textOverflow.includes('ellipsis')
+        );
+      });
       await screenshot(page, 'desk-form-320');
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });

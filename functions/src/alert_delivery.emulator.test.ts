@@ -267,4 +267,49 @@ onEmulator('alert delivery on the Firestore emulator', () => {
     // Won, then lost: the lost event arrives first.
     expect(await titlesFor([pending, won, lost], [0, 2, 1])).toEqual(['Lost · Silver Draws VIP']);
   });
+
+  describe("the tip's history", () => {
+    const entriesOf = async (tipId: string) =>
+      (await db.collection(`tipHistory/sv/tips/${tipId}/entries`).orderBy('at').get()).docs.map(
+        (d) => d.data(),
+      );
+
+    it('notes each event once, with the fields it changed and who wrote', async () => {
+      const { sender } = recordingSender();
+      const tipId = unique('history');
+      const first = version(tipData({ id: tipId, uploadTime: today() }));
+      const created = {
+        ...writeEvent(tipId, undefined, first),
+        authType: 'service_account',
+        authId: 'tips-tool@demo-tips.iam.gserviceaccount.com',
+      } as TipEvent;
+      const settled = writeEvent(
+        tipId,
+        first,
+        version({
+          ...first.data,
+          isWon: true,
+          isMatchFinished: true,
+          homeScore: '1',
+          awayScore: '0',
+        }),
+      );
+      // A repeated delivery of an event adds nothing.
+      for (const event of [created, created, settled, settled]) {
+        await handleTipWrite('sv', event, sender, db);
+      }
+      const entries = await entriesOf(tipId);
+      expect(entries.map((e) => [e.action, e.author])).toEqual([
+        ['published', 'tips-tool@demo-tips.iam.gserviceaccount.com'],
+        ['changed', null],
+      ]);
+      expect(entries[1]!.changes).toEqual({
+        isWon: { before: false, after: true },
+        isLost: { before: false, after: false },
+        isMatchFinished: { before: false, after: true },
+        homeScore: { before: null, after: '1' },
+        awayScore: { before: null, after: '0' },
+      });
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { css } from '../theme/color';
@@ -59,6 +59,7 @@ export function FormField({
   const { colors } = useAppTheme();
   const { error } = useAppColors();
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const wrong = problems.length > 0;
   const border = wrong ? css(error) : focused ? colors.primary : colors.outline;
   const offered = disabled ? [] : fittingSuggestions(value, suggestions);
@@ -68,6 +69,7 @@ export function FormField({
         {label}
       </Text>
       <TextInput
+        ref={input}
         aria-label={label}
         aria-invalid={wrong}
         value={value}
@@ -94,7 +96,11 @@ export function FormField({
             <Pressable
               key={suggestion}
               role="button"
-              onPress={() => onChangeText(suggestion)}
+              onPress={() => {
+                onChangeText(suggestion);
+                // The suggestion goes away with the choice: typing goes on in the field.
+                input.current?.focus();
+              }}
               style={[styles.suggestion, { borderColor: colors.outline }]}
             >
               <Text style={[styles.suggestionText, { color: colors.onSurface }]}>{suggestion}</Text>

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
 import { deskActionsProvider, editorAccountProvider } from '../../controller/desk_controller';
@@ -34,11 +34,14 @@ function Desk() {
   const { colors } = useAppTheme();
   const account = useLiveValue(editorAccountProvider);
   const editing = account.status === 'signed-in' && account.editor;
+  // "Sign out" beside the title; on a narrow phone the title keeps room to fit.
+  const { width } = useWindowDimensions();
+  const sideWidth = editing ? (width < 400 ? 84 : 120) : 56;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="desk-page">
       <AppBar
         title={deskTitle}
-        sideWidth={editing ? 120 : 56}
+        sideWidth={sideWidth}
         trailing={editing ? <SignOutButton compact /> : null}
       />
       {account.status === 'signed-in' && account.editor ? (

@@ -102,6 +102,17 @@ export function PasteView({
             {paste.rows.length} {paste.rows.length === 1 ? 'row' : 'rows'}
             {wrongRows > 0 ? `, ${wrongRows} with problems` : ', all ready to publish'}
           </Text>
+          {paste.rows.flatMap((row) =>
+            row.problems.map((p) => (
+              <Text
+                key={`${row.number} ${p.column}: ${p.message}`}
+                style={[styles.problem, { color: css(error) }]}
+                testID="paste-row-problem"
+              >
+                Row {row.number}, {p.column}: {p.message}
+              </Text>
+            )),
+          )}
           <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
             <View role="table" aria-label="Pasted tips" style={styles.table}>
               <View role="row" style={[styles.tr, styles.head]}>
@@ -113,9 +124,6 @@ export function PasteView({
                     {pasteColumns.find((c) => c.key === key)?.label}
                   </Text>
                 ))}
-                <Text role="columnheader" style={[styles.th, styles.problemCell]}>
-                  Problems
-                </Text>
               </View>
               {paste.rows.map((row) => (
                 <View
@@ -135,17 +143,6 @@ export function PasteView({
                       {row.cells[key]}
                     </Text>
                   ))}
-                  <View role="cell" style={styles.problemCell}>
-                    {row.problems.map((p) => (
-                      <Text
-                        key={`${p.column}: ${p.message}`}
-                        style={[styles.problem, { color: css(error) }]}
-                        testID="paste-row-problem"
-                      >
-                        Row {row.number}, {p.column}: {p.message}
-                      </Text>
-                    ))}
-                  </View>
                 </View>
               ))}
             </View>
@@ -194,7 +191,6 @@ const styles = StyleSheet.create({
   th: { color: css(white, 0.7), fontSize: 12, fontWeight: '600', width: 120, paddingHorizontal: 4 },
   td: { color: css(white), fontSize: 13, width: 120, paddingHorizontal: 4 },
   numberCell: { width: 44 },
-  problemCell: { width: 360, paddingHorizontal: 4, gap: 2 },
-  problem: { fontSize: 12 },
+  problem: { fontSize: 13 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
