@@ -642,10 +642,14 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       expect(overflow).toBe(0);
       // The bar's title fits beside "Sign out" once it has taken its size.
       await page.waitForFunction(() => {
-        const title = document.querySelector('[data-testid="app-bar-title"]');
+        const title = document.querySelector(
+          '[data-testid="desk-page"] [data-testid="app-bar-title"]',
+        );
+        const box = title?.parentElement;
         return (
           title instanceof HTMLElement &&
-          title.scrollWidth <= title.clientWidth + 1 &&
+          box instanceof HTMLElement &&
+          title.getBoundingClientRect().width <= box.getBoundingClientRect().width + 0.5 &&
           !getComputedStyle(title).textOverflow.includes('ellipsis')
         );
       });
