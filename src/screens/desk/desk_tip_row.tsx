@@ -15,6 +15,7 @@ import { historyLine } from '../../models/tip_history';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { FormField } from '../../widgets/form_field';
+import { type WriteFailure, WriteFailureLine } from './write_failure';
 
 export const resultText = (tip: OddModel): string => {
   const score = `${tip.homeScore ?? '0'}-${tip.awayScore ?? '0'}`;
@@ -106,7 +107,7 @@ export function DeskTipRow({
   const [showHistory, setShowHistory] = useState(false);
   const [draft, setDraft] = useState<(Partial<Settlement> & { loaded: OddModel }) | null>(null);
   const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<{ text: string; conflict: boolean } | null>(null);
+  const [failure, setFailure] = useState<WriteFailure | null>(null);
   const [deleting, setDeleting] = useState<OddModel | null>(null);
 
   // What the settle controls show: the draft, or the tip as it is now.
@@ -215,25 +216,13 @@ export function DeskTipRow({
               />
             </View>
           </View>
-          {failure !== null ? (
-            <View style={styles.failure}>
-              <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
-                {failure.text}
-              </Text>
-              {failure.conflict ? (
-                <Button
-                  mode="text"
-                  compact
-                  onPress={() => {
-                    setDraft(null);
-                    setFailure(null);
-                  }}
-                >
-                  Reload
-                </Button>
-              ) : null}
-            </View>
-          ) : null}
+          <WriteFailureLine
+            failure={failure}
+            onReload={() => {
+              setDraft(null);
+              setFailure(null);
+            }}
+          />
           {deleting !== null ? (
             <View style={styles.confirm} role="alertdialog" aria-label="Delete this tip?">
               <Text style={styles.match}>Delete this tip?</Text>
@@ -353,7 +342,6 @@ const styles = StyleSheet.create({
   settle: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
   segments: { flexDirection: 'row', gap: 8, marginTop: 20 },
   scores: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, flexGrow: 1, flexBasis: 240 },
-  failure: { gap: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   confirm: { gap: 8, padding: 8, borderRadius: 8, borderWidth: 1, borderColor: css(white, 0.3) },
   history: { gap: 4, paddingTop: 4 },

@@ -34,6 +34,7 @@ import { DateTimeFields } from '../../widgets/date_time_fields';
 import { FormField } from '../../widgets/form_field';
 import { OddItem } from '../../widgets/odd_item';
 import { useFormKeys } from './form_keys';
+import { type WriteFailure, WriteFailureLine } from './write_failure';
 
 const placeholders: Partial<Record<keyof TipFormValues, string>> = {
   leagueIcon: 'https://…',
@@ -78,7 +79,7 @@ export function TipFormView({
   const { width } = useWindowDimensions();
   const [madeId] = useState(() => actions.newTipId(category.collection));
   const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<{ text: string; conflict: boolean } | null>(null);
+  const [failure, setFailure] = useState<WriteFailure | null>(null);
 
   const document = useMemo(
     () => tipDocumentOf(loaded === null ? values : { ...values, id: loaded.id }, madeId),
@@ -204,18 +205,7 @@ export function TipFormView({
               {problem}
             </Text>
           ))}
-          {failure !== null ? (
-            <View style={styles.failure}>
-              <Text style={{ color: css(colors.error) }} accessibilityRole="alert">
-                {failure.text}
-              </Text>
-              {failure.conflict ? (
-                <Button mode="text" compact onPress={reload}>
-                  Reload
-                </Button>
-              ) : null}
-            </View>
-          ) : null}
+          <WriteFailureLine failure={failure} onReload={reload} />
           <View style={styles.actions}>
             <Button
               mode="contained"
@@ -261,6 +251,5 @@ const styles = StyleSheet.create({
   fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingVertical: 12 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   checkLabel: { color: css(white), fontSize: 15 },
-  failure: { gap: 4, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   actions: { flexDirection: 'row', gap: 8 },
 });
