@@ -154,6 +154,11 @@ onEmulator('the server part on the emulator', () => {
       expect(
         alertLines(await afterWrites(1, () => db.collection('gd').doc('g1').delete())),
       ).toEqual([]);
+      // A new tip under the deleted one's id: its result is its own, plain.
+      await put('gd', 'g1', tip);
+      expect(
+        alertLines(await change('gd', 'g1', { isLost: true, homeScore: '0', awayScore: '1' })),
+      ).toEqual(['alert tips_gd Lost · Golden Correct Scores | Lazio 0-1 Roma · Home Win @ 2.10']);
     });
 
     it('sends nothing for a tip created settled, and shows an absent score as 0', async () => {
