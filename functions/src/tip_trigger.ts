@@ -4,6 +4,7 @@
  * record brought up to date.
  */
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import type { Change, DocumentSnapshot, FirestoreEvent } from 'firebase-functions/v2/firestore';
 
 import { sendAlertOnce } from './alert_delivery';
@@ -11,6 +12,10 @@ import { updateRecord } from './records';
 import type { AlertSender } from './sender';
 
 export type TipEvent = FirestoreEvent<Change<DocumentSnapshot> | undefined, { tipId: string }>;
+
+/** The debug line of an event handled in full: its tip, then its id. */
+export const handledLine = (collection: string, tipId: string, eventId: string): string =>
+  `handled ${collection}/${tipId} event ${eventId}`;
 
 /**
  * Handles one write event on `collection`. A failed send or a failed update
@@ -33,4 +38,5 @@ export async function handleTipWrite(
   ]);
   if (sent.status === 'rejected') throw sent.reason;
   if (counted.status === 'rejected') throw counted.reason;
+  logger.debug(handledLine(collection, event.params.tipId, event.id));
 }
