@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import {
-  overdueMarkMs,
-  type RecordDetails,
-  type RecordSummary,
-} from '../models/record_document';
+import { overdueMarkMs, type RecordDetails, type RecordSummary } from '../models/record_document';
 import { type TrackRecord, trackRecord } from '../models/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
 import {
