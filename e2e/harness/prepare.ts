@@ -1,26 +1,25 @@
-// Global set-up of jest's "browser" project: finds Chromium, starts the
-// Firestore emulators when the machine has one, and builds the web exports the
-// tests open (one on bundled sample tips, one on an emulator, one with a live
-// window on a second emulator, one for the editors' desk on an emulator suite
-// with the server part and sign-in), all at once.
+// The browser tests' preparation, in a process of its own that the global
+// set-up (e2e/global_setup.ts) starts: finds the Firestore emulators when the
+// machine has one and starts them, and builds the web exports the tests open
+// (one on bundled sample tips, one on an emulator, one with a live window on
+// a second emulator, one for the editors' desk on an emulator suite with the
+// server part and sign-in), all at once; then writes the state file
+// (harness/state.ts) and keeps the emulators running until it is told to
+// stop (SIGTERM, SIGINT, or its standard input closing, as when jest's
+// process ends), when it stops them and removes its work folder.
 //
-// It returns as soon as the builds have started, so that the other projects'
-// tests run while they build; the state file (e2e/harness/state.ts) appears
-// when everything is ready, and each browser test file waits for it as it
-// loads.
+// Its own process, so that a test file waiting for the state file as it
+// loads (blocking: it decides there which tests run) never stops the builds,
+// even when jest runs that file in its main process.
+//
+//   tsx e2e/harness/prepare.ts WORK_DIR STATE_FILE
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
-import { startServerEmulator } from '../scripts/lib/server_emulator';
-import { exportWeb } from '../scripts/lib/web_export';
-import { type RunEmulator, startRunEmulator } from './harness/emulator';
-import { type E2eState, writeState } from './harness/state';
-
-declare global {
-  var __tambreloE2eTeardown: (() => Promise<void>) | undefined;
-}
+import { startServerEmulator } from '../../scripts/lib/server_emulator';
+import { exportWeb } from '../../scripts/lib/web_export';
+import { type RunEmulator, startRunEmulator } from './emulator';
+import { type E2eState, writeState } from './state';
 
 const log = (line: string) => console.log(`[browser tests] ${line}`);
 const since = (started: number) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
@@ -28,12 +27,9 @@ const since = (started: number) => `${((Date.now() - started) / 1000).toFixed(1)
 /** The live window the window build is made with. */
 const windowTips = 100;
 
-export default async function globalSetup(): Promise<void> {
-  const chromium = ensureChromium(log);
-  log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
-
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-e2e-'));
-  const stateFile = path.join(workDir, 'state.json');
+function main(): void {
+  const [workDir, stateFile] = process.argv.slice(2);
+  if (!workDir || !stateFile) throw new Error('usage: prepare.ts WORK_DIR STATE_FILE');
   const cleanups: (() => Promise<void>)[] = [
     async () => fs.rmSync(workDir, { recursive: true, force: true }),
   ];
@@ -45,11 +41,21 @@ export default async function globalSetup(): Promise<void> {
       writeState(stateFile, { failed: message });
     },
   );
-  globalThis.__tambreloE2eTeardown = async () => {
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     await ready;
-    for (const cleanup of cleanups.reverse()) await cleanup();
+    for (const cleanup of cleanups.reverse()) {
+      await cleanup().catch((e: unknown) => log(`clean-up failed: ${String(e)}`));
+    }
+    process.exit(0);
   };
-  process.env.TAMBRELO_E2E_STATE = stateFile;
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+  process.stdin.on('end', () => void stop());
+  process.stdin.on('error', () => void stop());
+  process.stdin.resume();
 }
 
 async function prepare(workDir: string, cleanups: (() => Promise<void>)[]): Promise<E2eState> {
@@ -156,3 +162,5 @@ async function allSettled<const T extends readonly unknown[]>(
   }
   return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as never;
 }
+
+if (require.main === module) main();
