@@ -357,6 +357,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       await button(page, 'Publish').click();
       await page.getByText(/^No connection to the database\./).waitFor();
       measured('offline publish refused (with the browser round trips)', Date.now() - clicked);
+      await screenshot(page, 'desk-offline-phone');
       expect(await field(page, 'Home team').inputValue()).toBe('Offline United');
     } finally {
       await page.clock.resume();
