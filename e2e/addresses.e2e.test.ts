@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ids, openHome, tab } from '../scripts/lib/browser';
-import { expectSelectedTab, isOnScreen } from './harness/app';
+import { eventually, expectSelectedTab, isOnScreen } from './harness/app';
 import { serveSampleApp } from './harness/sample_app';
 
 const app = serveSampleApp();
@@ -98,5 +98,10 @@ test('after a reload on a page below home, browser Back shows home', async () =>
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId(ids.card('stfree')).waitFor();
   expect(await isOnScreen(page, page.getByTestId(ids.card('stfree')))).toBe(true);
-  expect(await page.getByTestId(ids.appBarTitle).last().innerText()).toBe('DEVEVEZI');
+  // Once the page that went back has left.
+  await eventually(
+    () => page.getByTestId(ids.appBarTitle).last().innerText(),
+    'DEVEVEZI',
+    'the title on top',
+  );
 });

@@ -356,11 +356,19 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     await button(page, 'New tip').click();
     await field(page, 'Home team').fill('Offline United');
     await browser.context.setOffline(true);
+    // The page's timers stand still: the database client's retries, after
+    // which it would give up (about 8 s), never come. The refusal must not need them.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     try {
+      const clicked = Date.now();
       await button(page, 'Publish').click();
       await page.getByText(/^No connection to the database\./).waitFor();
+      measured('offline publish refused (with the browser round trips)', Date.now() - clicked);
+      await screenshot(page, 'desk-offline-phone');
       expect(await field(page, 'Home team').inputValue()).toBe('Offline United');
     } finally {
+      await page.clock.resume();
       await browser.context.setOffline(false);
     }
 

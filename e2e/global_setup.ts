@@ -1,32 +1,27 @@
-// Global set-up of jest's "browser" project: finds Chromium, starts the
-// Firestore emulators when the machine has one, and builds the web exports the
-// tests open (one on bundled sample tips, one on an emulator, one with a live
-// window on a second emulator, one for the editors' desk on an emulator suite
-// with the server part and sign-in), all at once.
-//
-// It returns as soon as the builds have started, so that the other projects'
-// tests run while they build; the state file (e2e/harness/state.ts) appears
-// when everything is ready, and each browser test file waits for it as it
-// loads.
+// Global set-up of jest's "browser" project: finds Chromium, then starts the
+// preparation of the emulators and web exports (harness/prepare.ts) in a
+// process of its own, and returns at once, so that the other projects' tests
+// run while it builds. The state file (harness/state.ts) appears when
+// everything is ready, and each browser test file waits for it as it loads;
+// the global teardown stops that process, which stops what it started.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumVersion, ensureChromium } from '../scripts/ensure_chromium';
-import { startServerEmulator } from '../scripts/lib/server_emulator';
-import { exportWeb } from '../scripts/lib/web_export';
-import { type RunEmulator, startRunEmulator } from './harness/emulator';
-import { type E2eState, writeState } from './harness/state';
 
 declare global {
   var __tambreloE2eTeardown: (() => Promise<void>) | undefined;
 }
 
 const log = (line: string) => console.log(`[browser tests] ${line}`);
-const since = (started: number) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+const tsx = path.resolve(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
-/** The live window the window build is made with. */
-const windowTips = 100;
+const ended = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
 export default async function globalSetup(): Promise<void> {
   const chromium = ensureChromium(log);
@@ -34,125 +29,15 @@ export default async function globalSetup(): Promise<void> {
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-e2e-'));
   const stateFile = path.join(workDir, 'state.json');
-  const cleanups: (() => Promise<void>)[] = [
-    async () => fs.rmSync(workDir, { recursive: true, force: true }),
-  ];
-  const ready = prepare(workDir, cleanups).then(
-    (state) => writeState(stateFile, state),
-    (error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      log(`set-up failed: ${message}`);
-      writeState(stateFile, { failed: message });
-    },
-  );
+  // Its standard input open for as long as jest runs: when jest ends, even
+  // killed, the pipe closes and the preparation stops what it started.
+  const child = spawn(tsx, [path.join(__dirname, 'harness', 'prepare.ts'), workDir, stateFile], {
+    stdio: ['pipe', 'inherit', 'inherit'],
+  });
   globalThis.__tambreloE2eTeardown = async () => {
-    await ready;
-    for (const cleanup of cleanups.reverse()) await cleanup();
+    child.stdin?.end();
+    await ended(child);
   };
   process.env.TAMBRELO_E2E_STATE = stateFile;
-}
-
-async function prepare(workDir: string, cleanups: (() => Promise<void>)[]): Promise<E2eState> {
-  const started = Date.now();
-  // Each build gets its own bundler cache: Metro's transform cache does not
-  // key on the EXPO_PUBLIC_* settings.
-  const build = async (name: string, settings: Record<string, string>, what: string) => {
-    const dir = path.join(workDir, `web-${name}`);
-    await exportWeb(dir, settings, path.join(workDir, `metro-${name}`));
-    log(`web export ${what} built in ${since(started)}`);
-    return dir;
-  };
-
-  const sample = build('sample', {}, 'on sample tips');
-  // A failure is reported where it is awaited, below; not as unhandled meanwhile.
-  sample.catch(() => {});
-  // The live window's tests get an emulator of their own: the emulator
-  // tests clear theirs before each test, and one of them stops it for a while.
-  const emulators = await allSettled([startRunEmulator(), startRunEmulator()], cleanups, [sample]);
-  const [emulator, windowEmulator] = emulators;
-  if ('skipReason' in emulator || 'skipReason' in windowEmulator) {
-    const skipReason = 'skipReason' in emulator ? emulator.skipReason : '';
-    // Printed here: jest shows no console output of a file whose tests all skip.
-    console.log(`SKIPPED browser emulator tests: ${skipReason}`);
-    return {
-      sampleDir: await sample,
-      emulatorDir: null,
-      emulator: null,
-      emulatorSkipReason: skipReason,
-      window: null,
-      desk: null,
-    };
-  }
-  // The desk's tests: the server part (its records feed the Track Record) and
-  // the Authentication emulator, on a suite of their own.
-  const deskSuite = startServerEmulator({ auth: true }).then((suite) => {
-    log(
-      `emulator suite with the server part and sign-in on ${suite.hostPort} and ${suite.authHostPort}`,
-    );
-    return suite;
-  });
-  const deskBuild = deskSuite.then((suite) =>
-    build(
-      'desk',
-      {
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: suite.hostPort,
-        EXPO_PUBLIC_AUTH_EMULATOR_HOST: suite.authHostPort!,
-      },
-      `for the desk on ${suite.hostPort}`,
-    ),
-  );
-  const [sampleDir, emulatorDir, windowDir, desk, deskDir] = await allSettled(
-    [
-      sample,
-      build(
-        'emulator',
-        { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort },
-        `on the emulator at ${emulator.hostPort}`,
-      ),
-      build(
-        'window',
-        {
-          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: windowEmulator.hostPort,
-          EXPO_PUBLIC_LIVE_WINDOW_TIPS: String(windowTips),
-        },
-        `with a live window of ${windowTips} on the emulator at ${windowEmulator.hostPort}`,
-      ),
-      deskSuite,
-      deskBuild,
-    ],
-    cleanups,
-  );
-  const target = ({ host, port, projectId }: RunEmulator) => ({ host, port, projectId });
-  return {
-    sampleDir,
-    emulatorDir,
-    emulator: target(emulator),
-    emulatorSkipReason: null,
-    window: { dir: windowDir, emulator: target(windowEmulator), windowTips },
-    desk: { dir: deskDir, emulator: target(desk), authHostPort: desk.authHostPort! },
-  };
-}
-
-/**
- * Waits for all of the promises (and for `alsoWait`, on failure), so that
- * nothing is still building when a failure is reported and the work folder
- * goes; registers the stop of every emulator that started; then gives their
- * values or throws the first failure.
- */
-async function allSettled<const T extends readonly unknown[]>(
-  promises: T,
-  cleanups: (() => Promise<void>)[],
-  alsoWait: Promise<unknown>[] = [],
-): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
-  const results = await Promise.allSettled(promises);
-  for (const result of results) {
-    const value = result.status === 'fulfilled' ? (result.value as Partial<RunEmulator>) : null;
-    if (value?.stop) cleanups.push(value.stop);
-  }
-  const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failure) {
-    await Promise.allSettled(alsoWait);
-    throw failure.reason;
-  }
-  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as never;
+  process.env.TAMBRELO_E2E_PREPARER = String(child.pid);
 }

@@ -3,7 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { adminFirestore, closeAdmin } from '../scripts/lib/emulator';
-import { type Browser, ids, launchBrowser, openHome, tab } from '../scripts/lib/browser';
+import {
+  type Browser,
+  ids,
+  launchBrowser,
+  openHome,
+  tab,
+  waitLimitMs,
+} from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
 import { screenshot } from './harness/browser';
 import { eventually } from './harness/app';
@@ -328,8 +335,11 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     // A fresh browser, so that the list starts again from its first stretch.
     const fresh = await launchBrowser();
     const { page } = fresh;
-    const toEnd = async (until: () => Promise<boolean>) => {
-      for (let i = 0; i < 50 && !(await until()); i++) {
+    /** Scrolls to the end until `until` holds; the limit only says when to give up. */
+    const toEnd = async (until: () => Promise<boolean>, what: string) => {
+      const deadline = Date.now() + waitLimitMs;
+      while (!(await until())) {
+        if (Date.now() > deadline) throw new Error(`scrolled to the end, and still no ${what}`);
         await scrollBy(page, Infinity);
         await page.waitForTimeout(100);
       }
@@ -345,12 +355,12 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       };
       // Offline, the next stretch cannot come: the days stay, the line says it loads.
       await fresh.context.setOffline(true);
-      await toEnd(() => loading.isVisible());
+      await toEnd(() => loading.isVisible(), 'loading line');
       // Once the rows below are built, the last card stays the last one.
       let last = await lastCard();
-      for (let i = 0; i < 30; i++) {
-        const now = await lastCard();
-        if (now === last) break;
+      const deadline = Date.now() + waitLimitMs;
+      for (let now = await lastCard(); now !== last; now = await lastCard()) {
+        if (Date.now() > deadline) throw new Error(`the last card keeps changing: ${now}`);
         last = now;
       }
       await page.waitForTimeout(1000);
@@ -367,7 +377,10 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
         .waitFor({ state: 'attached' });
 
       // A tip that cannot be read in the next stretch fails it; the loaded days stay.
-      await toEnd(async () => (await builtTeams(page)).length > 0 && !(await loading.isVisible()));
+      await toEnd(
+        async () => (await builtTeams(page)).length > 0 && !(await loading.isVisible()),
+        'end of the loaded days',
+      );
       const before = await builtTeams(page);
       const at = newestFirst.findIndex((t) => team(t.n) === before[before.length - 1]);
       // Far enough down that the stretch after the loaded ones holds it.
@@ -375,7 +388,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
       const brokenDoc = db.collection(collection).doc(tip(broken.n, broken.day).id);
       await brokenDoc.update({ odds: 2 });
       const error = page.getByTestId('older-tips-error');
-      await toEnd(() => error.isVisible());
+      await toEnd(() => error.isVisible(), 'error line');
       await error.waitFor();
       await scrollBy(page, Infinity);
       expect(await error.innerText()).toContain('Error: "odds" is integer, expected string');
@@ -391,6 +404,7 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
             .getByTestId('odd-item')
             .filter({ hasText: team(broken.n) })
             .count()) > 0,
+        'card of the mended tip',
       );
       await page
         .getByTestId('odd-item')

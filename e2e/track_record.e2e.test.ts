@@ -4,6 +4,7 @@ import { sampleTips } from '../src/sample/sample_tips';
 import { allCategories } from '../src/models/categories';
 import { ids, openHome, phone } from '../scripts/lib/browser';
 import { recordSentence } from '../src/models/record_format';
+import { eventually } from './harness/app';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 
@@ -22,9 +23,11 @@ test('the track record shows every category of the sample tips, then one categor
       .sort((a, b) => (a.uploadTime < b.uploadTime ? 1 : a.uploadTime > b.uploadTime ? -1 : 0))
       .map((t) => OddModel.fromMap(t));
     const block = page.getByTestId(`record-${collection}`);
-    await block.waitFor();
-    expect(await block.getAttribute('aria-label')).toBe(
+    // Read once the block has its figures (it says it loads before).
+    await eventually(
+      () => block.getAttribute('aria-label'),
       recordSentence(title, trackRecord(tips).all),
+      `the record of ${collection}`,
     );
   }
   await page.getByTestId('record-loading').first().waitFor({ state: 'detached' });

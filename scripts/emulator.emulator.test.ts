@@ -1,9 +1,11 @@
 /**
  * `npm run emulator` as a developer runs it: the emulator suite with the
  * Authentication emulator and its sample editor, who signs in and publishes
- * a tip that the server part then handles.
+ * a tip that the server part then handles. Its usual Authentication port is
+ * taken, as when another emulator runs: it takes a free one and says which.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -20,6 +22,7 @@ import {
 
 import { sampleEditor } from './emulator';
 import { findEmulator, freePort, notInstalledLine } from './lib/emulator';
+import { configuredAuthPort } from './lib/server_emulator';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -51,22 +54,33 @@ onEmulator('npm run emulator', () => {
       else child.once('exit', (code) => resolve(code));
     });
 
+  /** Holds the Authentication emulator's usual port (unless someone else already does). */
+  let holder: Server | undefined;
+  beforeAll(async () => {
+    const server = createServer();
+    holder = await new Promise<Server | undefined>((resolve) => {
+      server.once('error', () => resolve(undefined));
+      server.listen(configuredAuthPort(), '127.0.0.1', () => resolve(server));
+    });
+  });
+
   afterAll(async () => {
     if (child && child.exitCode === null) {
       child.kill('SIGINT');
       await exited();
     }
+    await new Promise((resolve) => (holder ? holder.close(resolve) : resolve(undefined)));
   });
 
   it('starts the Authentication emulator with a sample editor who can publish tips', async () => {
     const port = await freePort();
-    let authPort = await freePort();
-    while (authPort === port) authPort = await freePort();
-    child = spawn(
-      tsx,
-      ['scripts/emulator.ts', '--port', String(port), '--auth-port', String(authPort)],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const env = { ...process.env };
+    delete env.FIREBASE_AUTH_EMULATOR_PORT;
+    child = spawn(tsx, ['scripts/emulator.ts', '--port', String(port)], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       wake();
@@ -76,6 +90,14 @@ onEmulator('npm run emulator', () => {
     child.once('exit', () => wake());
 
     await printed(/Press Ctrl-C to stop it/);
+    const usual = configuredAuthPort();
+    const authPort = Number(
+      /Authentication emulator running at 127\.0\.0\.1:(\d+)/.exec(output)?.[1],
+    );
+    expect(authPort).not.toBe(usual);
+    expect(output).toContain(
+      `Port ${usual} on 127.0.0.1 is in use: the Authentication emulator takes ${authPort} instead.`,
+    );
     const auth = `127.0.0.1:${authPort}`;
     expect(output).toContain(
       [

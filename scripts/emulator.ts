@@ -4,7 +4,8 @@
  * Starts the Firestore emulator on 127.0.0.1 (port from --port, or
  * FIRESTORE_EMULATOR_PORT, or 8080) with our firestore.rules and the server
  * part (functions/) loaded, and the Authentication emulator beside it (port
- * from --auth-port, or FIREBASE_AUTH_EMULATOR_PORT, or firebase.json's 9099);
+ * from --auth-port, or FIREBASE_AUTH_EMULATOR_PORT, or firebase.json's 9099,
+ * or a free one when that is taken, as for the other side ports);
  * fills it with the bundled sample tips and one sample editor, says how to
  * start the app against it, and runs until Ctrl-C. What the functions print
  * (one `alert <topic> <title> | <body>` line per alert) shows here. Without an
@@ -15,6 +16,7 @@ import {
   closeAdmin,
   EmulatorNotInstalledError,
   findEmulator,
+  freePort,
   PortInUseError,
   portIsFree,
   seedSampleTips,
@@ -70,13 +72,26 @@ async function main() {
     'FIREBASE_AUTH_EMULATOR_PORT',
     configuredAuthPort(),
   );
-  const authPort = portNumber(values['auth-port'], '--auth-port', authFallback);
-  chosenAuthPort = authPort;
-  if (authPort === port) throw new UsageError('--port and --auth-port must differ');
+  let authPort = portNumber(values['auth-port'], '--auth-port', authFallback);
+  // A port the developer named must be free; firebase.json's gives way to a free one.
+  const authPortChosen =
+    values['auth-port'] !== undefined || Boolean(process.env.FIREBASE_AUTH_EMULATOR_PORT);
+  chosenAuthPort = authPortChosen ? authPort : undefined;
+  if (authPort === port && authPortChosen) {
+    throw new UsageError('--port and --auth-port must differ');
+  }
   const found = findEmulator();
   if (!found.installed) throw new EmulatorNotInstalledError(found);
   if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
-  if (!(await portIsFree(host, authPort))) throw new PortInUseError(host, authPort);
+  if (authPort === port || !(await portIsFree(host, authPort))) {
+    if (authPortChosen) throw new PortInUseError(host, authPort);
+    const taken = authPort;
+    do authPort = await freePort(host);
+    while (authPort === port);
+    console.log(
+      `Port ${taken} on ${host} is in use: the Authentication emulator takes ${authPort} instead.`,
+    );
+  }
   console.log(
     `Starting the Firestore emulator (${found.source}) with the server part on ${host}:${port}, ` +
       `and the Authentication emulator on ${host}:${authPort} ...`,

@@ -114,7 +114,8 @@ describeWithTerminal('npm start in a terminal with no desktop', () => {
 
     const address = `http://localhost:${port}`;
     const deadline = Date.now() + 90_000;
-    while (!output.includes(`Web: ${address}`)) {
+    // Expo names it "Web:" on a terminal, "Waiting on" otherwise.
+    while (!output.includes(`Web: ${address}`) && !output.includes(`Waiting on ${address}`)) {
       if (Date.now() > deadline || child.exitCode !== null) {
         throw new Error(`no address printed:\n${output}`);
       }
@@ -123,7 +124,7 @@ describeWithTerminal('npm start in a terminal with no desktop', () => {
     const page = await fetch(`http://127.0.0.1:${port}/`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('id="root"');
-    expect(output).toContain(`open ${address} (the "Web:" address below)`);
+    expect(output).toContain(`open ${address} in a browser on this machine`);
     expect(output).not.toMatch(/xdg-open|Error:/);
     expect(child.exitCode).toBeNull();
   });

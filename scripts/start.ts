@@ -24,7 +24,7 @@ if (!canOpenBrowser(env)) {
   env.BROWSER = 'none';
   console.log(
     `No desktop to open a browser on: once the bundler is up, open http://localhost:${port} ` +
-      '(the "Web:" address below) in a browser on this machine, or forward that port.',
+      'in a browser on this machine, or forward that port.',
   );
 }
 

@@ -34,6 +34,16 @@ export interface E2eState {
 
 export const stateVariable = 'TAMBRELO_E2E_STATE';
 
+/** Whether the process `pid` still runs. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** How long a test file waits for the exports at most: a build stuck for this long has failed. */
 const buildLimitMs = 20 * 60_000;
 
@@ -58,10 +68,15 @@ export function readState(): E2eState {
     );
   }
   const deadline = Date.now() + buildLimitMs;
+  // The process id of the preparation that writes the file.
+  const preparer = Number(process.env.TAMBRELO_E2E_PREPARER);
   const pause = new Int32Array(new SharedArrayBuffer(4));
   while (!fs.existsSync(file)) {
     if (Date.now() > deadline) {
       throw new Error(`the web exports were not built after ${buildLimitMs / 60_000} minutes`);
+    }
+    if (preparer > 0 && !running(preparer) && !fs.existsSync(file)) {
+      throw new Error("the browser tests' preparation ended before the web exports were built");
     }
     // Checks every 100 ms whether the file is there.
     Atomics.wait(pause, 0, 0, 100);

@@ -51,13 +51,15 @@ const tipData = (fields: Partial<OddFields> = {}) =>
 interface Version {
   readonly data: Record<string, unknown>;
   readonly at: Timestamp;
+  /** When the tip of this version was created. */
+  readonly created: Timestamp;
 }
 let clock = Date.now();
-/** A version written after every earlier one. */
-const version = (data: Record<string, unknown>): Version => ({
-  data,
-  at: Timestamp.fromMillis((clock += 1000)),
-});
+/** A version written after every earlier one, of the tip created at `created` (or a new tip). */
+const version = (data: Record<string, unknown>, created?: Timestamp): Version => {
+  const at = Timestamp.fromMillis((clock += 1000));
+  return { data, at, created: created ?? at };
+};
 
 const snapshot = (v: Version | undefined) =>
   (v === undefined
@@ -67,13 +69,22 @@ const snapshot = (v: Version | undefined) =>
         data: () => v.data,
         get: (field: string) => v.data[field],
         updateTime: v.at,
+        createTime: v.created,
       }) as unknown as DocumentSnapshot;
 
-/** The write event from `before` to `after` of `tipId`, with its own event id. */
-function writeEvent(tipId: string, before: Version | undefined, after: Version): TipEvent {
+/**
+ * The write event from `before` to `after` of `tipId` (undefined: a delete),
+ * with its own event id.
+ */
+function writeEvent(
+  tipId: string,
+  before: Version | undefined,
+  after: Version | undefined,
+): TipEvent {
+  const at = after?.at ?? Timestamp.fromMillis((clock += 1000));
   return {
     id: unique('event'),
-    time: after.at.toDate().toISOString(),
+    time: at.toDate().toISOString(),
     params: { tipId },
     data: { before: snapshot(before), after: snapshot(after) },
   } as unknown as TipEvent;
@@ -233,11 +244,19 @@ onEmulator('alert delivery on the Firestore emulator', () => {
     });
   });
 
-  /** The titles sent for a series of versions of one tip, each event handled in `order`. */
-  async function titlesFor(datas: Record<string, unknown>[], order?: number[]) {
+  /**
+   * The titles sent for a series of versions of one tip (null: deleted, and
+   * the next version is a new tip of the same id), each event handled in
+   * `order`.
+   */
+  async function titlesFor(datas: (Record<string, unknown> | null)[], order?: number[]) {
     const { sender, sent } = recordingSender();
     const tipId = unique('results');
-    const versions = datas.map(version);
+    const versions: (Version | undefined)[] = [];
+    for (const data of datas) {
+      const last = versions.at(-1);
+      versions.push(data === null ? undefined : version(data, last?.created));
+    }
     const events = versions.map((v, i) => writeEvent(tipId, versions[i - 1], v));
     for (const i of order ?? events.map((_, i) => i)) {
       await handleTipWrite('sv', events[i]!, sender, db);
@@ -259,13 +278,35 @@ onEmulator('alert delivery on the Firestore emulator', () => {
     ['won, back to pending, won again', [pending, won, pending, won], ['Won']],
     // Created settled: nothing was sent, so its first change of result is plain.
     ['history corrected', [won, lost], ['Lost']],
+    // A new tip under the id of a deleted one has results of its own.
+    ['won, deleted, made again and won', [pending, won, null, pending, won], ['Won', 'Won']],
+    ['lost, deleted, made again and won', [pending, lost, null, pending, won], ['Lost', 'Won']],
+    [
+      'won, deleted, made again settled, then lost',
+      [pending, won, null, won, lost],
+      ['Won', 'Lost'],
+    ],
   ])('results of a tip %s', async (_what, datas, titles) => {
     expect(await titlesFor(datas)).toEqual(titles.map((t) => `${t} · Silver Draws VIP`));
   });
 
-  it('ignores an older version of a tip delivered after a newer one', async () => {
+  it.each([
     // Won, then lost: the lost event arrives first.
-    expect(await titlesFor([pending, won, lost], [0, 2, 1])).toEqual(['Lost · Silver Draws VIP']);
+    [
+      'an older version of a tip delivered after a newer one',
+      [pending, won, lost],
+      [0, 2, 1],
+      ['Lost'],
+    ],
+    // The old tip's delete arrives after the new tip's result went out; then the new tip is corrected.
+    [
+      "a tip's delete delivered after its successor's result",
+      [pending, won, null, pending, lost, won],
+      [0, 1, 3, 4, 2, 5],
+      ['Won', 'Lost', 'Corrected · Won'],
+    ],
+  ])('ignores %s', async (_what, datas, order, titles) => {
+    expect(await titlesFor(datas, order)).toEqual(titles.map((t) => `${t} · Silver Draws VIP`));
   });
 
   describe("the tip's history", () => {

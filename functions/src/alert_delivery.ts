@@ -10,9 +10,11 @@
  * - `alertBursts/<collection>`: the new tips of the current minute, so that a
  *   burst sends ten alerts and one "More new tips".
  * - `sentResults/<collection>/tips/<tipId>`: the result the followers were
- *   last sent for a tip, and the time of the tip's version it came from, so
- *   that a different result is named a correction, the same one sends nothing,
- *   and an older version delivered late is ignored.
+ *   last sent for a tip, the time of the tip's version it came from and the
+ *   time the tip was created, so that a different result is named a
+ *   correction, the same one sends nothing, and an older version delivered
+ *   late is ignored. It belongs to that one tip: deleting the tip deletes it,
+ *   and a tip created again under the same id starts afresh.
  */
 import { createHash } from 'node:crypto';
 
@@ -55,6 +57,25 @@ export const deliveryId = (eventId: string): string =>
   createHash('sha256').update(eventId).digest('hex').slice(0, 32);
 
 type MarkerState = 'pending' | 'sent' | 'none';
+
+/** What `sentResults` holds for a tip. */
+interface SentResult {
+  readonly outcome?: Outcome;
+  /** The commit time of the tip's version whose result was sent. */
+  readonly at?: unknown;
+  /** When the tip was created (absent in bookkeeping written before it was kept). */
+  readonly created?: unknown;
+}
+
+/**
+ * Whether the result `sent` was for the tip created at `created`, and not for
+ * an earlier tip of the same id (bookkeeping without the time counts as this
+ * tip's).
+ */
+function sentForThisTip(sent: SentResult, created: Timestamp | undefined): boolean {
+  const sentCreated = storedTime(sent.created);
+  return sentCreated === undefined || created === undefined || sentCreated.isEqual(created);
+}
 
 const sentResultRef = (db: Firestore, collection: string, tipId: string) =>
   db.collection(sentResultsCollection).doc(collection).collection('tips').doc(tipId);
@@ -117,16 +138,40 @@ async function resultAlertOf(
   tipId: string,
   decision: Extract<AlertDecision, { kind: 'result' }>,
   at: Timestamp,
+  created: Timestamp | undefined,
 ): Promise<Alert | null> {
   const ref = sentResultRef(db, collection, tipId);
-  const sent = (await tx.get(ref)).data() as { outcome?: Outcome; at?: unknown } | undefined;
+  const sent = (await tx.get(ref)).data() as SentResult | undefined;
   // An event for an older version of the tip than the one whose result went out.
   const sentAt = storedTime(sent?.at);
   if (sentAt !== undefined && sentAt.valueOf() >= at.valueOf()) return null;
-  const step = resultStep(sent?.outcome, decision.outcome);
+  // What was sent for an earlier tip of the same id is no result of this one.
+  const sameTip = sent !== undefined && sentForThisTip(sent, created);
+  const step = resultStep(sameTip ? sent.outcome : undefined, decision.outcome);
   if (step === 'none') return null;
-  tx.set(ref, { outcome: decision.outcome, at });
+  tx.set(ref, { outcome: decision.outcome, at, ...(created ? { created } : {}) });
   return resultAlert(collection, tipId, decision.tip, step === 'correction');
+}
+
+/**
+ * A deleted tip: the result sent for it goes with it, unless it already
+ * belongs to a tip created again under the same id.
+ */
+async function forgetResult(
+  db: Firestore,
+  collection: string,
+  tipId: string,
+  created: Timestamp | undefined,
+): Promise<void> {
+  const ref = sentResultRef(db, collection, tipId);
+  await db.runTransaction(async (tx) => {
+    const sent = (await tx.get(ref)).data() as SentResult | undefined;
+    if (sent === undefined) return;
+    const sentCreated = storedTime(sent.created);
+    // A delete delivered after the tip made again under its id had its result sent.
+    if (sentCreated && created && sentCreated.valueOf() > created.valueOf()) return;
+    tx.delete(ref);
+  });
 }
 
 /**
@@ -152,6 +197,10 @@ export async function sendAlertOnce(
     after?.exists ? after.data() : undefined,
     at.toDate(),
   );
+  if (before?.exists && !after?.exists) {
+    await forgetResult(db, collection, tipId, storedTime(before.createTime));
+    return;
+  }
   if (decision.kind === 'unreadable') {
     logger.warn(`tip ${collection}/${tipId} sends no alert, it cannot be read: ${decision.reason}`);
   }
@@ -164,7 +213,15 @@ export async function sendAlertOnce(
     const chosen =
       decision.kind === 'new'
         ? await newTipAlertOf(tx, db, collection, tipId, decision, at)
-        : await resultAlertOf(tx, db, collection, tipId, decision, at);
+        : await resultAlertOf(
+            tx,
+            db,
+            collection,
+            tipId,
+            decision,
+            at,
+            storedTime(after?.createTime),
+          );
     const state: MarkerState = chosen === null ? 'none' : 'pending';
     tx.create(marker, {
       collection,

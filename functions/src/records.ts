@@ -14,8 +14,12 @@
  *
  * The whole category is read again only for a record that cannot be trusted
  * (missing, of another layout, a stamp in the future, a document that fails
- * conversion) and for an event that waited long in the queue: one read then
- * counts every write before it, and the events queued behind it skip.
+ * conversion), for an event that waited long in the queue (one read then
+ * counts every write before it, and the events queued behind it skip), and
+ * when another event has been marked behind for longer than `overdueMarkMs`
+ * (its update failed and its retry has not come): the full read counts its
+ * write too and clears its mark, so that readers stop saying the record is
+ * behind at the next write, not at the hourly repair.
  */
 import type {
   DocumentReference,
@@ -31,6 +35,7 @@ import {
   behindMark,
   clockSkewMs,
   convertDocs,
+  overdueMarkMs,
   readRecordDocument,
   recordDaysCollection,
   recordDetailsCollection,
@@ -107,6 +112,18 @@ export const markKey = (eventId: string): string =>
 
 const exists = (s: DocumentSnapshot | undefined): s is DocumentSnapshot => s?.exists === true;
 
+/**
+ * The arrival of the oldest event of `summary`'s behind mark (but `ownKey`)
+ * that has waited longer than `overdueMarkMs`, or null.
+ */
+function overdueMark(summary: unknown, ownKey: string, now: Date): string | null {
+  const overdue = Object.entries(behindMark(summary))
+    .filter(([key, at]) => key !== ownKey && Date.parse(at) < now.getTime() - overdueMarkMs)
+    .map(([, at]) => at)
+    .sort();
+  return overdue[0] ?? null;
+}
+
 /** The upload day a tip document counts under, or null when the app's query leaves it out. */
 function dayOf(snapshot: DocumentSnapshot | undefined): string | null {
   const uploadTime = exists(snapshot) ? snapshot.get('uploadTime') : undefined;
@@ -140,7 +157,11 @@ export async function updateRecord(
   const days = touched as Set<string>;
 
   const current = (await summaryRef.get()).data();
-  if (writtenAt !== null && counted(current, writtenAt, days, now())) {
+  if (
+    writtenAt !== null &&
+    counted(current, writtenAt, days, now()) &&
+    overdueMark(current, key, now()) === null
+  ) {
     return { kind: 'seen', documentsRead: 1 };
   }
 
@@ -163,6 +184,8 @@ export async function updateRecord(
     let reason = forced;
     let written: RecordDocuments | null = null;
     let dayRead: DayRead | null = null;
+    const overdue = reason === null ? overdueMark(summary, key, now()) : null;
+    if (overdue !== null) reason = `an event marked behind at ${overdue} is still not counted`;
 
     if (reason === null) {
       const trusted = trustedRecord(summary, (await tx.get(daysRef)).data(), now());

@@ -83,15 +83,8 @@ onEmulator('the server part on the emulator', () => {
   let emulator: RunningServerEmulator;
   let db: Firestore;
   let app: ReturnType<typeof initializeAdmin>;
-  /** Events the functions have finished, and how many writes we made. */
-  let handled = 0;
-  let written = 0;
-
   beforeAll(async () => {
     emulator = await startServerEmulator();
-    emulator.onLine((line) => {
-      if (/Finished "[^"]*-tips/.test(line)) handled += 1;
-    });
     app = initializeAdmin({ projectId: emulator.projectId }, 'server-tests');
     process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
     db = adminFirestoreOf(app);
@@ -106,17 +99,55 @@ onEmulator('the server part on the emulator', () => {
     }
   });
 
-  /** Runs `writes` (each one tip write), then waits until every event they started is handled. */
-  async function afterWrites(count: number, writes: () => Promise<unknown>): Promise<string[]> {
+  /**
+   * Runs `writes`, one write to each of `tips` ("collection/id", a tip written
+   * twice named twice), then waits until the functions have handled the event
+   * of each, and returns the output since the writes began. A missed event
+   * fails this test only, naming its tip.
+   */
+  async function afterWrites(
+    tips: readonly string[],
+    writes: () => Promise<unknown>,
+  ): Promise<string[]> {
     const from = emulator.lines.length;
-    written += count;
-    await writes();
-    // Only when to give up, within the test's own limit: a function's first
-    // event starts its worker, which takes many seconds on a busy machine.
-    const deadline = Date.now() + 150_000;
-    while (handled < written) {
-      if (Date.now() > deadline) throw new Error(`only ${handled} of ${written} events handled`);
-      await new Promise((r) => setTimeout(r, 50));
+    const waiting = new Map<string, number>();
+    for (const tip of tips) waiting.set(tip, (waiting.get(tip) ?? 0) + 1);
+    const seen = (line: string) => {
+      const match = /"handled (\S+) event /.exec(line);
+      const count = match ? waiting.get(match[1]!) : undefined;
+      if (count === undefined) return;
+      if (count > 1) waiting.set(match![1]!, count - 1);
+      else waiting.delete(match![1]!);
+    };
+    let wake = () => {};
+    const stop = emulator.onLine((line) => {
+      seen(line);
+      wake();
+    });
+    try {
+      await writes();
+      // Only when to give up, within the test's own limit: a function's first
+      // event starts its worker, which takes many seconds on a busy machine.
+      const limit = 150_000;
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          const missed = [...waiting.keys()];
+          reject(
+            new Error(
+              `the event of ${missed.slice(0, 5).join(', ')}${missed.length > 5 ? ` and ${missed.length - 5} more` : ''} ` +
+                `was not handled within ${limit / 1000} s (${tips.length - missed.length} of ${tips.length} handled)`,
+            ),
+          );
+        }, limit);
+        wake = () => {
+          if (waiting.size > 0) return;
+          clearTimeout(timer);
+          resolve();
+        };
+        wake();
+      });
+    } finally {
+      stop();
     }
     return emulator.lines.slice(from);
   }
@@ -127,9 +158,14 @@ onEmulator('the server part on the emulator', () => {
   const details = async (collection: string) =>
     readRecordDetails((await db.collection(recordDetailsCollection).doc(collection).get()).data());
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
-    afterWrites(1, () => db.collection(collection).doc(id).set(data));
+    afterWrites([`${collection}/${id}`], () => db.collection(collection).doc(id).set(data));
   const change = (collection: string, id: string, fields: Record<string, unknown>) =>
-    afterWrites(1, () => db.collection(collection).doc(id).update(fields));
+    afterWrites([`${collection}/${id}`], () => db.collection(collection).doc(id).update(fields));
+  const remove = (collection: string, id: string) =>
+    afterWrites([`${collection}/${id}`], () => db.collection(collection).doc(id).delete());
+  /** "collection/prefix0" … for `count` tips. */
+  const named = (collection: string, prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => `${collection}/${prefix}${i}`);
 
   describe('alerts', () => {
     it('sends one new-tip line for a pending tip, then one result line per change of result', async () => {
@@ -151,9 +187,12 @@ onEmulator('the server part on the emulator', () => {
       expect(alertLines(await change('gd', 'g1', { isLost: false }))).toEqual([]);
       // The followers have this result already.
       expect(alertLines(await change('gd', 'g1', { isLost: true }))).toEqual([]);
+      expect(alertLines(await remove('gd', 'g1'))).toEqual([]);
+      // A new tip under the deleted one's id: its result is its own, plain.
+      await put('gd', 'g1', tip);
       expect(
-        alertLines(await afterWrites(1, () => db.collection('gd').doc('g1').delete())),
-      ).toEqual([]);
+        alertLines(await change('gd', 'g1', { isLost: true, homeScore: '0', awayScore: '1' })),
+      ).toEqual(['alert tips_gd Lost · Golden Correct Scores | Lazio 0-1 Roma · Home Win @ 2.10']);
     });
 
     it('sends nothing for a tip created settled, and shows an absent score as 0', async () => {
@@ -205,7 +244,7 @@ onEmulator('the server part on the emulator', () => {
     });
 
     it('sends no "New tip" for an import of old pending tips, and the result of one later', async () => {
-      const lines = await afterWrites(300, async () => {
+      const lines = await afterWrites(named('stov', 'old', 300), async () => {
         const batch = db.batch();
         for (let i = 0; i < 300; i++) {
           batch.set(db.collection('stov').doc(`old${i}`), tipData({ uploadTime: '2020-06-01' }));
@@ -219,7 +258,7 @@ onEmulator('the server part on the emulator', () => {
     });
 
     it('sends ten of 25 new tips of a minute, then one "More new tips"', async () => {
-      const lines = await afterWrites(25, async () => {
+      const lines = await afterWrites(named('tt', 'burst', 25), async () => {
         for (let i = 0; i < 25; i++) {
           await db
             .collection('tt')
@@ -294,10 +333,10 @@ onEmulator('the server part on the emulator', () => {
     ];
 
     it('holds the figures the app computes from the same tips, for every kind of data set', async () => {
-      await afterWrites(nasty.length, async () => {
+      await afterWrites(named('mg', 'n', nasty.length), async () => {
         for (const [i, data] of nasty.entries()) await db.collection('mg').doc(`n${i}`).set(data);
       });
-      await afterWrites(2, async () => {
+      await afterWrites(['ms/p1', 'ms/p2'], async () => {
         await db
           .collection('ms')
           .doc('p1')
@@ -311,7 +350,7 @@ onEmulator('the server part on the emulator', () => {
       await put('ms', 'no-upload-time', { id: 'x' });
       // Every tip of a category deleted: an empty record.
       await put('csresults', 'gone', tipData({ isWon: true }));
-      await afterWrites(1, () => db.collection('csresults').doc('gone').delete());
+      await remove('csresults', 'gone');
 
       for (const [collection, tipCount] of [
         ['mg', nasty.length],
@@ -370,7 +409,7 @@ onEmulator('the server part on the emulator', () => {
       });
 
       // All on one day: the first event reads the day, the others find their write counted.
-      const lines = await afterWrites(300, async () => {
+      const lines = await afterWrites(named('stfree', 'i', 300), async () => {
         const batch = db.batch();
         for (let i = 0; i < 300; i++) {
           batch.set(
@@ -646,6 +685,37 @@ onEmulator('the server part on the emulator', () => {
       await update;
       expect(await stored(c)).toMatchObject({ record: { all: { won: 2 } }, behindSince: null });
     });
+
+    it.each([
+      // [when the other event was marked, before this write's event, what the
+      //  update does, whether a mark stays]
+      ['just now', 0, 'days', true],
+      ['two minutes ago', 120_000, 'full', false],
+    ] as const)(
+      'at the next write after an event marked behind %s and not counted',
+      async (when, agoMs, kind, stillBehind) => {
+        const c = `overdue${kind}`;
+        await deliver(c, await write(c, 'o1', tipData({ isWon: true })));
+        // A write whose update failed and whose retry has not come.
+        await db
+          .collection(c)
+          .doc('o2')
+          .set(tipData({ isLost: true }));
+        const next = await write(c, 'o3', tipData({ isWon: true }));
+        await db
+          .collection('records')
+          .doc(c)
+          .set({ behind: { lost: new Date(Date.now() - agoMs).toISOString() } }, { merge: true });
+
+        expect(await deliver(c, next)).toMatchObject({ kind });
+        const record = await stored(c);
+        expect({ when, behind: record?.behindSince !== null }).toEqual({
+          when,
+          behind: stillBehind,
+        });
+        if (!stillBehind) await expectAsApp(c);
+      },
+    );
 
     it('the hourly repair rebuilds records that are behind or untrusted, and only those', async () => {
       const [sound, stale, future] = ['repairSound', 'repairStale', 'repairFuture'];

@@ -4,6 +4,7 @@
  * brought up to date, and the write noted in the tip's history.
  */
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import type { Change, DocumentSnapshot, FirestoreAuthEvent } from 'firebase-functions/v2/firestore';
 
 import { sendAlertOnce } from './alert_delivery';
@@ -14,10 +15,14 @@ import type { AlertSender } from './sender';
 /** A write to a tip, with the account that made it where the service names one. */
 export type TipEvent = FirestoreAuthEvent<Change<DocumentSnapshot> | undefined, { tipId: string }>;
 
+/** The debug line of an event handled in full: its tip, then its id. */
+export const handledLine = (collection: string, tipId: string, eventId: string): string =>
+  `handled ${collection}/${tipId} event ${eventId}`;
+
 /**
  * Handles one write event on `collection`. A failed send, a failed update
- * of the record or of the history throws, so that the service delivers the event again; both
- * are safe to repeat.
+ * of the record or of the history throws, so that the service delivers the
+ * event again; each is safe to repeat.
  */
 export async function handleTipWrite(
   collection: string,
@@ -37,4 +42,5 @@ export async function handleTipWrite(
   for (const effect of [sent, counted, noted]) {
     if (effect.status === 'rejected') throw effect.reason;
   }
+  logger.debug(handledLine(collection, event.params.tipId, event.id));
 }

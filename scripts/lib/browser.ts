@@ -105,3 +105,27 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await tab(page, 'free').waitFor({ state: 'visible' });
 }
+
+/**
+ * Waits until the element of `testId` is shown in full: it and every element
+ * around it opaque and at their own size (a menu that fades and grows in,
+ * frame by frame in JavaScript, has both in between; what an audit or a
+ * screenshot reads then is not what a reader sees).
+ */
+export async function fullyShown(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const target = document.querySelector('[data-testid="${testId}"]');
+      if (target === null) return false;
+      for (let e = target; e !== null; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.opacity !== '1') return false;
+        const t = style.transform;
+        if (t !== 'none' && !/^matrix\\(1, 0, 0, 1, /.test(t)) return false;
+      }
+      return true;
+    })()`,
+    undefined,
+    { polling: 'raf' },
+  );
+}

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { openHome, tab } from './browser';
+import { fullyShown, openHome, tab } from './browser';
 
 export interface Screen {
   readonly name: string;
@@ -48,7 +48,7 @@ export const screens: readonly Screen[] = [
     open: async (page, origin) => {
       await openHome(page, origin);
       await page.getByTestId('menu-button').click();
-      await page.getByTestId('menu-view-more-mods').waitFor({ state: 'visible' });
+      await fullyShown(page, 'menu-view-more-mods');
     },
   },
   { name: 'free tips /free/stfree', open: direct('/free/stfree', '[data-testid="odd-item"]') },

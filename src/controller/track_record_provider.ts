@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { RecordDetails, RecordSummary } from '../models/record_document';
+import { overdueMarkMs, type RecordDetails, type RecordSummary } from '../models/record_document';
 import { type TrackRecord, trackRecord } from '../models/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
 import {
@@ -257,7 +257,7 @@ export function useRecordDetails(
 }
 
 /** How long a record may be behind before the pages say so. */
-export const behindLineAfterMs = 60_000;
+export const behindLineAfterMs = overdueMarkMs;
 
 /**
  * The time of the figures once `behind` has lasted more than

@@ -476,6 +476,12 @@ function dayText(day: number): string | null {
 /** A time stamp that lies more than this ahead of the reading clock cannot be true. */
 export const clockSkewMs = 60_000;
 
+/**
+ * An event marked behind longer than this has not been counted as it should:
+ * readers say the record is behind, and the next write recomputes it whole.
+ */
+export const overdueMarkMs = 60_000;
+
 /** The events of a summary's behind mark and when each arrived, as stored (ISO times). */
 export function behindMark(summary: unknown): Record<string, string> {
   const behind = isMap(summary) && isMap(summary.behind) ? summary.behind : {};

@@ -12,7 +12,10 @@ export type AuthMode = 'firebase' | 'emulator' | 'none';
 
 export interface AppConfig {
   readonly databaseMode: DatabaseMode;
-  /** The five Firebase options; the demo project when none is set. */
+  /**
+   * The five Firebase options; the demo project when none is set, and the
+   * demo project's for those left out in a build against the emulators.
+   */
   readonly firebaseOptions: FirebaseOptions;
   /** host:port of the Firestore emulator, in emulator mode. */
   readonly emulatorHost: string | null;
@@ -79,11 +82,21 @@ export function readConfig(source: Partial<typeof env> = env): AppConfig {
     databaseMode === 'sample' ? null : (nonEmpty(source.authEmulatorHost) ?? null);
   const authMode: AuthMode =
     authEmulatorHost !== null ? 'emulator' : databaseMode === 'firebase' ? 'firebase' : 'none';
+  const demoOptions: FirebaseOptions = {
+    projectId: demoProjectId,
+    apiKey: 'demo-api-key',
+    appId: 'demo-app',
+  };
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   return {
     databaseMode,
-    firebaseOptions: anyFirebaseOption
-      ? options
-      : { projectId: demoProjectId, apiKey: 'demo-api-key', appId: 'demo-app' },
+    // The emulators check no key: what a project's options leave out, the demo project's fill in.
+    firebaseOptions:
+      databaseMode === 'emulator'
+        ? { ...demoOptions, ...given }
+        : anyFirebaseOption
+          ? options
+          : demoOptions,
     emulatorHost,
     authMode,
     authEmulatorHost,

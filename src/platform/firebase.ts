@@ -11,7 +11,7 @@ import {
 
 import { sampleTips } from '../sample/sample_tips';
 import { benchProbe } from './bench';
-import { type AppConfig, appConfig, demoProjectId } from './config';
+import { type AppConfig, appConfig } from './config';
 import { checkSavedLists } from './saved_lists';
 
 /**
@@ -108,10 +108,7 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
       void checkSavedLists();
       return;
     case 'emulator': {
-      const options = {
-        ...config.firebaseOptions,
-        projectId: config.firebaseOptions.projectId ?? demoProjectId,
-      };
+      const options = config.firebaseOptions;
       const { host, port } = parseHostPort(config.emulatorHost ?? '');
       const db = initializeFirestore(initializeApp(options), { localCache: memoryLocalCache() });
       connectFirestoreEmulator(db, host, port);

@@ -1,9 +1,12 @@
 /**
  * The desk's writes to the tip collections: the only module of the app that
  * writes to the database. Each write is a transaction that reads the tip
- * first, so that it needs the server (an offline write fails at once and
- * says so instead of waiting in a queue) and so that a tip changed by
- * someone else since the editor loaded it is never overwritten.
+ * first, so that it needs the server (an offline write fails and says so
+ * instead of waiting in a queue to be sent behind the editor's back) and so
+ * that a tip changed by someone else since the editor loaded it is never
+ * overwritten. Where the device knows it is offline, a write is refused
+ * before it starts: the client's transaction would retry for about 8 s
+ * before failing.
  */
 import { getApp } from 'firebase/app';
 import {
@@ -16,6 +19,7 @@ import {
 } from 'firebase/firestore';
 
 import { OddModel, type OddFields } from '../models/odd_model';
+import { knownOffline } from '../platform/connection';
 
 export const conflictText = 'This tip was changed by someone else. Reload it to see the change.';
 
@@ -30,6 +34,9 @@ export class TipWriteError extends Error {
     super(message);
   }
 }
+
+const offlineError = () =>
+  new TipWriteError('No connection to the database. Nothing was saved; try again when online.');
 
 /** A client's message as part of a sentence of ours: without its closing full stop. */
 const clause = (message: string) => message.trim().replace(/\.$/, '');
@@ -49,9 +56,7 @@ function writeErrorOf(e: unknown): TipWriteError {
       );
     case 'unavailable':
     case 'deadline-exceeded':
-      return new TipWriteError(
-        'No connection to the database. Nothing was saved; try again when online.',
-      );
+      return offlineError();
     default:
       return new TipWriteError(`The write failed (${message}). Nothing was saved.`);
   }
@@ -72,6 +77,7 @@ function unchanged(snapshot: DocumentSnapshot, loaded: OddModel): boolean {
 const db = () => getFirestore(getApp());
 
 async function write(action: () => Promise<void>): Promise<void> {
+  if (knownOffline()) throw offlineError();
   try {
     await action();
   } catch (e) {
