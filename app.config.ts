@@ -17,7 +17,7 @@ const placeholders = {
 
 /** The page background of the dark theme; the launch screen's colour too. */
 // A JSON file: the config cannot import the app's TypeScript modules.
-const { pageColor } = require('./src/theme/tokens.json') as { pageColor: string };
+const { pageColor } = require('@tambrelo/core/tokens.json') as { pageColor: string };
 /** The theme's accent, for the notification icon on Android. */
 const accentColor = '#FFC107';
 const notificationIcon = './assets/notification-icon.xml';

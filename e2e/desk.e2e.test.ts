@@ -11,11 +11,11 @@ import {
 } from '../scripts/lib/emulator';
 import { type Browser, ids, launchBrowser, openHome } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
-import { allCategories } from '../src/models/categories';
-import { OddModel } from '../src/models/odd_model';
-import { recordSentence } from '../src/models/record_format';
-import { tipDocument } from '../src/models/testing/tips';
-import { trackRecord } from '../src/models/track_record';
+import { allCategories } from '@tambrelo/core/categories';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { recordSentence } from '@tambrelo/core/record_format';
+import { tipDocument } from '@tambrelo/core/testing/tips';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 import { readState } from './harness/state';

@@ -21,7 +21,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { allCategories } from '../src/models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 import {
   defaultProjectId,
   defaultRulesPath,

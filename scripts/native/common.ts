@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import tokens from '../../src/theme/tokens.json';
+import tokens from '@tambrelo/core/tokens.json';
 
 export const projectRoot = path.resolve(__dirname, '../..');
 /** The page colour the launch screens must show: the theme's own token. */

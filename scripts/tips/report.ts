@@ -1,4 +1,4 @@
-import { oddModelErrors, typeName } from '../../src/models/odd_model';
+import { oddModelErrors, typeName } from '@tambrelo/core/odd_model';
 import { typeProblemDetail } from '../../src/models/tip_checks';
 
 /** One document to check, with a label that tells an editor where it is. */

@@ -5,7 +5,7 @@
  */
 import leven from 'leven';
 
-import { oddModelKeys } from '../../src/models/odd_model';
+import { oddModelKeys } from '@tambrelo/core/odd_model';
 import { storageFieldProblems } from '../../src/models/tip_checks';
 
 export { bidiControlIn, maxNesting } from '../../src/models/tip_checks';

@@ -7,7 +7,7 @@ import { type Firestore as AdminFirestore, GeoPoint, Timestamp } from 'firebase-
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import type { OddModel } from '../../src/models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import type { StreamItem } from '../../src/repository/live_stream';
 import {
   recordDaysCollection,
@@ -15,7 +15,7 @@ import {
   recordDocumentsFromDocs,
   recordFormatVersion,
   recordsCollection,
-} from '../../src/models/record_document';
+} from '@tambrelo/core/record_document';
 import { OddsRepository } from '../../src/repository/odds_repository';
 import {
   adminFirestore,

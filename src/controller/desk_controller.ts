@@ -4,7 +4,7 @@
  */
 import { atom } from 'jotai';
 
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import {
   type Settlement,
   settledFields,

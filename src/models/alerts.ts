@@ -1,4 +1,4 @@
-import { allCategories } from './categories';
+import { allCategories } from '@tambrelo/core/categories';
 
 /** The messaging topic of a category's alerts; the sending side uses the same names. */
 export const alertTopic = (collection: string): string => `tips_${collection}`;

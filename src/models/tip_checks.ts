@@ -9,7 +9,7 @@
  * bytes their length, an array the sum of its values, a map the sum of its
  * keys (as texts) and values; a document adds its name and 32.
  */
-import { oddModelErrors } from './odd_model';
+import { oddModelErrors } from '@tambrelo/core/odd_model';
 
 /** One thing wrong with a document, about one of its top-level keys or the whole. */
 export interface FieldProblem {

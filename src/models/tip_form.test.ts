@@ -1,5 +1,5 @@
-import { OddModel } from './odd_model';
-import { tip } from './testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import {
   madeFixtureId,
   newTipForm,

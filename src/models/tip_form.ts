@@ -3,7 +3,7 @@
  * writes, the top-pick flag, and the id and fixture id, which are made for the
  * editor when left empty. The checks are the tips tool's (`tipProblems`).
  */
-import type { OddFields, OddModel } from './odd_model';
+import type { OddFields, OddModel } from '@tambrelo/core/odd_model';
 import { type FieldProblem, storageFieldProblems, tipProblems } from './tip_checks';
 
 /** The typed fields, in the order the form shows them, with their labels. */

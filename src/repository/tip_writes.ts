@@ -15,7 +15,7 @@ import {
   runTransaction,
 } from 'firebase/firestore';
 
-import { OddModel, type OddFields } from '../models/odd_model';
+import { OddModel, type OddFields } from '@tambrelo/core/odd_model';
 
 export const conflictText = 'This tip was changed by someone else. Reload it to see the change.';
 

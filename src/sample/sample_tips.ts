@@ -8,7 +8,7 @@
  * least two months, and today's still pending tips (the two result lists hold
  * finished matches only; their newest one is not settled yet).
  */
-import type { OddFields } from '../models/odd_model';
+import type { OddFields } from '@tambrelo/core/odd_model';
 
 /** A document's data, keys in the record's field order. */
 export type SampleTip = { -readonly [K in keyof OddFields]: OddFields[K] };

@@ -8,7 +8,7 @@ import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
 import type { OlderTips } from '../controller/tip_list_state';
 import { useLiveValue } from '../controller/live_value';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
 import { contentColumn } from '../theme/layout';

@@ -1,5 +1,5 @@
 import type { Argb } from './color';
-import tokens from './tokens.json';
+import tokens from '@tambrelo/core/tokens.json';
 
 /**
  * Design tokens shared with the build settings. The values live in

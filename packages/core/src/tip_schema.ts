@@ -399,7 +399,7 @@ export function checkTipField(
 const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const knownKeys: ReadonlySet<string> = new Set(tipKeys);
+const isTipKey = (key: string): key is TipKey => (tipKeys as readonly string[]).includes(key);
 
 /** Everything wrong with `fields` written as `docId` at `now`; see the header. */
 export function checkTipWrite(fields: unknown, context: TipWriteContext): TipProblem[] {
@@ -423,7 +423,7 @@ export function checkTipWrite(fields: unknown, context: TipWriteContext): TipPro
     if (found !== null) problems.push({ field: key, ...found });
   }
   for (const key of Object.keys(fields)) {
-    if (!knownKeys.has(key)) {
+    if (!isTipKey(key)) {
       problems.push({
         field: key,
         rule: 'keys.unknown',

@@ -4,8 +4,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { deskTipsProvider } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
-import { allCategories, type Category } from '../../models/categories';
-import type { OddModel } from '../../models/odd_model';
+import { allCategories, type Category } from '@tambrelo/core/categories';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { DeskTipRow } from './desk_tip_row';

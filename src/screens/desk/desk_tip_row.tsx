@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { deskActionsProvider, TipWriteError } from '../../controller/desk_controller';
-import { type OddModel, tipResult } from '../../models/odd_model';
+import { type OddModel, tipResult } from '@tambrelo/core/odd_model';
 import { hasProblems, type Settlement, settlementProblems } from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';

@@ -10,8 +10,8 @@ import {
 } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
 import { uploadTimeProvider } from '../../controller/upload_time';
-import type { Category } from '../../models/categories';
-import type { OddModel } from '../../models/odd_model';
+import type { Category } from '@tambrelo/core/categories';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import {
   fixtureIdLabel,
   hasProblems,
