@@ -4,6 +4,7 @@
  * change and the time of the write; the bookkeeping that needs the database
  * (bursts, results already sent, markers) lives in alert_delivery.ts.
  */
+import { alertTopic } from '@tambrelo/core/alert_names';
 import { categoryOf } from '@tambrelo/core/categories';
 import { kickOffTime, scoreSide } from '@tambrelo/core/match_time';
 import { OddModel, tipResult } from '@tambrelo/core/odd_model';
@@ -42,7 +43,7 @@ export const bodyLimit = 200;
  */
 export const bodyByteLimit = 1000;
 
-export const topicOf = (collection: string): string => `tips_${collection}`;
+export const topicOf = alertTopic;
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const ellipsis = '…';
