@@ -6,6 +6,7 @@ import { atom } from 'jotai';
 
 import type { OddModel } from '@tambrelo/core/odd_model';
 import {
+  correctedDocumentOf,
   type Settlement,
   settledFields,
   type TipFormValues,
@@ -57,7 +58,13 @@ export interface DeskActions {
   /** A fresh id for a new tip in `name`, used when the editor types none. */
   newTipId(name: string): string;
   publish(name: string, form: TipFormValues, madeId: string): Promise<void>;
-  correct(name: string, loaded: OddModel, form: TipFormValues): Promise<void>;
+  /** Saves a corrected tip; with `settlement`, its result in the same write. */
+  correct(
+    name: string,
+    loaded: OddModel,
+    form: TipFormValues,
+    settlement?: Settlement,
+  ): Promise<void>;
   settle(name: string, loaded: OddModel, settlement: Settlement): Promise<void>;
   remove(name: string, loaded: OddModel): Promise<void>;
 }
@@ -74,18 +81,8 @@ export const deskActionsProvider = atom((get): DeskActions => {
     signOut: () => signOutEditor(signedIn()),
     newTipId: (name) => writer.newTipId(name),
     publish: (name, form, madeId) => writer.publish(name, tipDocumentOf(form, madeId)),
-    correct: (name, loaded, form) =>
-      writer.replace(
-        name,
-        loaded,
-        tipDocumentOf({ ...form, id: loaded.id }, loaded.id, {
-          isWon: loaded.isWon,
-          isLost: loaded.isLost,
-          isMatchFinished: loaded.isMatchFinished,
-          homeScore: loaded.homeScore,
-          awayScore: loaded.awayScore,
-        }),
-      ),
+    correct: (name, loaded, form, settlement) =>
+      writer.replace(name, loaded, correctedDocumentOf(loaded, form, settlement)),
     settle: (name, loaded, settlement) => writer.update(name, loaded, settledFields(settlement)),
     remove: (name, loaded) => writer.remove(name, loaded),
   };

@@ -1,12 +1,4 @@
-import {
-  caseDocId,
-  caseDocIdOf,
-  caseTime,
-  caseTip,
-  goodTip,
-  rulesWithoutCase,
-  tipCases,
-} from './testing/tip_cases';
+import { caseDocId, caseTime, goodTip, rulesWithoutCase, tipCasesAt } from './testing/tip_cases';
 import { checkTipField, checkTipWrite, lastUploadDay, tipProblemText } from './tip_schema';
 
 const check = (fields: unknown, now = caseTime) => checkTipWrite(fields, { docId: caseDocId, now });
@@ -16,11 +8,8 @@ describe('checkTipWrite', () => {
     expect(rulesWithoutCase()).toEqual([]);
   });
 
-  it.each(tipCases.map((c) => [c.name, c] as const))('%s', (_name, tipCase) => {
-    const problems = checkTipWrite(caseTip(tipCase), {
-      docId: caseDocIdOf(tipCase),
-      now: caseTime,
-    });
+  it.each(tipCasesAt(caseTime).map((c) => [c.name, c] as const))('%s', (_name, tipCase) => {
+    const problems = checkTipWrite(tipCase.data, { docId: tipCase.docId, now: caseTime });
     expect([...new Set(problems.map((p) => p.rule))]).toEqual(
       tipCase.rule === null ? [] : [tipCase.rule],
     );

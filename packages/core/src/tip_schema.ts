@@ -91,7 +91,7 @@ export const tipRules = {
   'text.bidi':
     'No text holds a bidirectional control (U+200E, U+200F, U+202A–U+202E, U+2066–U+2069): it makes a name show in another order than it is stored.',
   'text.length':
-    '`country`, `league`, `homeTeam`, `awayTeam`: 1 to 80 characters; `pick`: 1 to 200.',
+    '`country`, `league`, `homeTeam`, `awayTeam`: 1 to 80 characters; `pick`: 1 to 200 (counted as the database counts: an emoji such as 🏆 counts as two).',
   'icon.form': 'The three icons: empty, or an address starting `https://`.',
   'icon.length': 'The three icons: at most 1,000 characters.',
   'matchTime.form':
@@ -156,8 +156,11 @@ const settledScorePattern = /^\d{1,2}$/;
 const controlChar = /[\u0000-\u001f\u007f]/;
 const bidiChar = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
-/** Characters as Unicode code points (an emoji is one), as the rules count them. */
-const length = (text: string) => [...text].length;
+/**
+ * Characters as the database's rules count them: UTF-16 code units, so an
+ * emoji beyond the basic plane (🏆) counts as two.
+ */
+const length = (text: string) => text.length;
 
 const codePoint = (char: string) =>
   `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;

@@ -6,13 +6,15 @@ import { deskTipsProvider } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
 import { allCategories, type Category } from '@tambrelo/core/categories';
 import type { OddModel } from '@tambrelo/core/odd_model';
+import type { Settlement } from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { DeskTipRow } from './desk_tip_row';
 import { TipFormView } from './tip_form_view';
 
 /** What the main area shows: a category's tips, or a form over them. */
-type Mode = { kind: 'list' } | { kind: 'new' } | { kind: 'edit'; tip: OddModel };
+type Mode =
+  { kind: 'list' } | { kind: 'new' } | { kind: 'edit'; tip: OddModel; settlement?: Settlement };
 
 /** Width from which the categories sit in a column beside the tips. */
 const wideFrom = 900;
@@ -60,13 +62,14 @@ export function DeskHome({ email }: { email: string }) {
             key={chosen.collection}
             category={chosen}
             onNew={() => setMode({ kind: 'new' })}
-            onEdit={(tip) => setMode({ kind: 'edit', tip })}
+            onEdit={(tip, settlement) => setMode({ kind: 'edit', tip, settlement })}
           />
         ) : (
           <TipFormView
             key={mode.kind === 'edit' ? `edit-${mode.tip.id}` : 'new'}
             category={chosen}
             editing={mode.kind === 'edit' ? mode.tip : null}
+            settlement={mode.kind === 'edit' ? mode.settlement : undefined}
             onDone={() => setMode({ kind: 'list' })}
           />
         )}
@@ -82,7 +85,7 @@ function CategoryTips({
 }: {
   category: Category;
   onNew: () => void;
-  onEdit: (tip: OddModel) => void;
+  onEdit: (tip: OddModel, settlement?: Settlement) => void;
 }) {
   const state = useLiveValue(deskTipsProvider(category.collection));
   const { error } = useAppColors();
@@ -109,7 +112,7 @@ function CategoryTips({
               key={tip.id}
               collection={category.collection}
               tip={tip}
-              onEdit={() => onEdit(tip)}
+              onEdit={(settlement) => onEdit(tip, settlement)}
             />
           ))}
           {state.older?.status === 'more' || state.older?.status === 'error' ? (

@@ -5,7 +5,14 @@ import { Button } from 'react-native-paper';
 
 import { deskActionsProvider, TipWriteError } from '../../controller/desk_controller';
 import { type OddModel, tipResult } from '@tambrelo/core/odd_model';
-import { hasProblems, type Settlement, settlementProblems } from '../../models/tip_form';
+import { tipFieldLabels, type TipKey } from '@tambrelo/core/tip_schema';
+import {
+  type FormProblems,
+  hasProblems,
+  type Settlement,
+  settlementProblems,
+  storedTipProblems,
+} from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { FormField } from '../../widgets/form_field';
@@ -38,10 +45,23 @@ const settlementOf = (tip: OddModel): Partial<Settlement> => {
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** The keys a result sets: their problems show under the score fields. */
+const resultKeys: readonly string[] = ['isWon', 'isLost', 'homeScore', 'awayScore'];
+
+/** A stored tip's problems outside its result, each as one line naming its field. */
+const mendLines = (problems: FormProblems): string[] =>
+  Object.entries(problems).flatMap(([key, list]) =>
+    resultKeys.includes(key) || list === undefined
+      ? []
+      : list.map((text) => `${tipFieldLabels[key as TipKey] ?? key}: ${text}`),
+  );
+
 /**
- * One tip on the desk: its day, match, pick, odds and result, live; its
- * result to set ("Won" or "Lost", the score, "Save result"); "Edit" and
- * "Delete" (after a question).
+ * One tip on the desk: its day, match, pick, odds and result, live, with
+ * what the write rules of a tip refuse in it as stored; its result to set
+ * ("Won" or "Lost", the score, "Save result": on a tip that needs mending,
+ * that opens its form, and the result is saved with the mended fields);
+ * "Edit" and "Delete" (after a question).
  */
 export function DeskTipRow({
   collection,
@@ -50,7 +70,8 @@ export function DeskTipRow({
 }: {
   collection: string;
   tip: OddModel;
-  onEdit: () => void;
+  /** Opens the tip's form; with a settlement to save along with the correction. */
+  onEdit: (settlement?: Settlement) => void;
 }) {
   const actions = useAtomValue(deskActionsProvider);
   const colors = useAppColors();
@@ -63,11 +84,14 @@ export function DeskTipRow({
   const shown = draft ?? { ...settlementOf(tip), loaded: tip };
   const change = (next: Partial<Settlement>) => setDraft({ ...shown, ...next });
   const complete = shown.result !== undefined;
-  const problems = settlementProblems({
+  const settlement: Settlement = {
     result: shown.result ?? 'won',
     home: shown.home ?? '',
     away: shown.away ?? '',
-  });
+  };
+  const problems = settlementProblems(shown.loaded, settlement);
+  const mend = mendLines(storedTipProblems(tip));
+  const scoreProblems = { homeScore: problems.homeScore, awayScore: problems.awayScore };
 
   const run = (write: () => Promise<void>, after: () => void) => {
     setBusy(true);
@@ -89,9 +113,13 @@ export function DeskTipRow({
 
   const saveResult = () => {
     if (!complete || draft === null) return;
-    const settlement = draft as Draft;
+    if (mend.length > 0) {
+      onEdit(settlement);
+      return;
+    }
+    const typed = draft as Draft;
     run(
-      () => actions.settle(collection, settlement.loaded, settlement),
+      () => actions.settle(collection, typed.loaded, typed),
       () => setDraft(null),
     );
   };
@@ -114,6 +142,18 @@ export function DeskTipRow({
         <Text style={[styles.state, { color: css(statusColor) }]} testID="desk-tip-state">
           {resultText(tip)}
         </Text>
+        {mend.length > 0 ? (
+          <View testID="desk-tip-problems">
+            <Text style={[styles.pick, { color: css(colors.error) }]}>
+              Stored with problems; mend them with Edit (a result is saved with them):
+            </Text>
+            {mend.map((line) => (
+              <Text key={line} style={[styles.pick, { color: css(colors.error) }]}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
       </View>
       <View style={styles.settle}>
         <View style={styles.segments} role="radiogroup" aria-label="Result">
@@ -136,14 +176,14 @@ export function DeskTipRow({
             label="Home score"
             value={shown.home ?? ''}
             onChangeText={(home) => change({ home })}
-            problems={problems.homeScore}
+            problems={scoreProblems.homeScore}
             narrow
           />
           <FormField
             label="Away score"
             value={shown.away ?? ''}
             onChangeText={(away) => change({ away })}
-            problems={problems.awayScore}
+            problems={scoreProblems.awayScore}
             narrow
           />
         </View>
@@ -195,12 +235,12 @@ export function DeskTipRow({
           <Button
             mode="contained-tonal"
             onPress={saveResult}
-            disabled={busy || !complete || draft === null || hasProblems(problems)}
+            disabled={busy || !complete || draft === null || hasProblems(scoreProblems)}
             loading={busy}
           >
             Save result
           </Button>
-          <Button mode="outlined" onPress={onEdit} disabled={busy}>
+          <Button mode="outlined" onPress={() => onEdit()} disabled={busy}>
             Edit
           </Button>
           <Button

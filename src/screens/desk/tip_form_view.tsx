@@ -13,10 +13,13 @@ import { uploadTimeProvider } from '../../controller/upload_time';
 import type { Category } from '@tambrelo/core/categories';
 import type { OddModel } from '@tambrelo/core/odd_model';
 import {
+  correctedDocumentOf,
   fixtureIdLabel,
   hasProblems,
   idLabel,
   newTipForm,
+  resultProblemLines,
+  type Settlement,
   tipDocumentOf,
   tipFormFields,
   tipFormOf,
@@ -38,19 +41,23 @@ const placeholders: Partial<Record<keyof TipFormValues, string>> = {
 };
 
 /**
- * The form of one tip: every field a person types, with the tips tool's
- * checks under each. A new tip ("Publish") gets its id and fixture id made
- * unless they are typed; a correction ("Save") keeps its id and result. A
- * refused write says why and keeps what was typed.
+ * The form of one tip: every field a person types, with what the write rules
+ * of a tip refuse under each (a stored tip opens with its problems shown). A
+ * new tip ("Publish") gets its id and fixture id made unless they are typed;
+ * a correction ("Save") keeps its id and result, or saves the result the
+ * editor set with it. A refused write says why and keeps what was typed.
  */
 export function TipFormView({
   category,
   editing,
+  settlement,
   onDone,
 }: {
   category: Category;
   /** The tip as loaded when "Edit" was chosen; null for a new tip. */
   editing: OddModel | null;
+  /** A result to save with the correction (set on a tip that needed mending). */
+  settlement?: Settlement;
   onDone: () => void;
 }) {
   const actions = useAtomValue(deskActionsProvider);
@@ -66,13 +73,14 @@ export function TipFormView({
   const [failure, setFailure] = useState<{ text: string; conflict: boolean } | null>(null);
 
   const document = useMemo(
-    () => tipDocumentOf(loaded === null ? values : { ...values, id: loaded.id }, madeId),
-    [loaded, values, madeId],
+    () =>
+      loaded === null
+        ? tipDocumentOf(values, madeId)
+        : correctedDocumentOf(loaded, values, settlement),
+    [loaded, values, madeId, settlement],
   );
-  const problems = useMemo(
-    () => tipFormProblems(category.collection, document),
-    [category.collection, document],
-  );
+  const problems = useMemo(() => tipFormProblems(document), [document]);
+  const otherProblems = resultProblemLines(problems);
   const set = (key: keyof TipFormValues, value: string | boolean) =>
     setValues((v) => ({ ...v, [key]: value }));
 
@@ -83,7 +91,7 @@ export function TipFormView({
     const write =
       loaded === null
         ? actions.publish(category.collection, values, madeId)
-        : actions.correct(category.collection, loaded, values);
+        : actions.correct(category.collection, loaded, values, settlement);
     write.then(onDone, (e: unknown) => {
       setBusy(false);
       setFailure({
@@ -124,6 +132,12 @@ export function TipFormView({
       <Text style={styles.title} accessibilityRole="header">
         {loaded === null ? `New tip in ${category.title}` : `Edit tip in ${category.title}`}
       </Text>
+      {settlement !== undefined ? (
+        <Text style={styles.note}>
+          Mend the fields marked below: the result ({settlement.result === 'won' ? 'Won' : 'Lost'}{' '}
+          {settlement.home}-{settlement.away}) is saved with them.
+        </Text>
+      ) : null}
       <View style={styles.fields}>
         {tipFormFields.map(({ key, label }) => field(key, label))}
         {loaded === null ? (
@@ -144,8 +158,8 @@ export function TipFormView({
         />
         <Text style={styles.checkLabel}>{topPickLabel}</Text>
       </View>
-      {problems.document?.map((problem) => (
-        <Text key={problem} style={{ color: css(colors.error) }}>
+      {otherProblems.map((problem) => (
+        <Text key={problem} style={{ color: css(colors.error) }} testID="field-problem">
           {problem}
         </Text>
       ))}
@@ -185,6 +199,7 @@ const styles = StyleSheet.create({
   fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingVertical: 12 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   checkLabel: { color: css(white), fontSize: 15 },
+  note: { color: css(white, 0.85), fontSize: 14 },
   failure: { gap: 4, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   actions: { flexDirection: 'row', gap: 8 },
 });

@@ -1,17 +1,24 @@
 /**
  * One table of tips to be written, good and bad, each bad one breaking one
  * rule of `tipRules`: the schema, the tips tool and the database rules are
- * all run over it, and each must answer as `rule` says.
+ * all run over it, and each must answer as `rule` says. The upload days are
+ * counted from the moment the table is made for (`tipCasesAt`).
  */
 import { type TipRule, tipRules } from '../tip_schema';
 
-/** The moment every case is written at; its UTC day is 2027-01-03. */
+/** A moment to make the table for in tests that choose their clock; its UTC day is 2027-01-03. */
 export const caseTime = new Date('2027-01-03T21:00:00Z');
 
-/** The document id every case is written under. */
+/** The document id every case is written under, unless it says otherwise. */
 export const caseDocId = 'case-tip';
 
-/** A good pending tip stored under `caseDocId`. */
+/** The UTC day `days` after `now`'s, as `YYYY-MM-DD`. */
+export function utcDay(now: Date, days = 0): string {
+  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days));
+  return day.toISOString().slice(0, 10);
+}
+
+/** A good pending tip stored under `caseDocId` (uploaded on 2027-01-03 in `tipCasesAt`). */
 export const goodTip: Readonly<Record<string, unknown>> = {
   id: caseDocId,
   fixtureId: 4242,
@@ -34,19 +41,28 @@ export const goodTip: Readonly<Record<string, unknown>> = {
   awayScore: null,
 };
 
-export interface TipCase {
+interface CaseRow {
   readonly name: string;
   /** The keys changed from `goodTip`; `undefined` leaves a key out. */
   readonly change: Readonly<Record<string, unknown>>;
-  /** The rule it breaks; null for a tip every writer accepts. */
   readonly rule: TipRule | null;
   /** The document id it is written under, when not its own `id`. */
   readonly docId?: string;
 }
 
+export interface TipCase {
+  readonly name: string;
+  /** The tip to write. */
+  readonly data: Readonly<Record<string, unknown>>;
+  /** The document id it is written under. */
+  readonly docId: string;
+  /** The rule it breaks; null for a tip every writer accepts. */
+  readonly rule: TipRule | null;
+}
+
 const settled = { isWon: true, isMatchFinished: true, homeScore: '2', awayScore: '1' };
 
-export const tipCases: readonly TipCase[] = [
+const rows = (now: Date): readonly CaseRow[] => [
   { name: 'a pending tip', change: {}, rule: null },
   { name: 'scores left out', change: { homeScore: undefined, awayScore: undefined }, rule: null },
   { name: 'a won tip with its score', change: settled, rule: null },
@@ -56,11 +72,11 @@ export const tipCases: readonly TipCase[] = [
     rule: null,
   },
   {
-    name: 'longest names, pick and id; a leap day; odds at both ends',
+    name: 'longest names (an emoji counts two), pick and id; a leap day; lowest odds',
     change: {
       id: 'x'.repeat(100),
       country: 'é'.repeat(80),
-      homeTeam: '🏆'.repeat(80),
+      homeTeam: '🏆'.repeat(40),
       pick: 'p'.repeat(200),
       matchTime: '2028-02-29T00:00',
       odds: '1.01',
@@ -77,7 +93,7 @@ export const tipCases: readonly TipCase[] = [
     },
     rule: null,
   },
-  { name: 'uploaded tomorrow (UTC)', change: { uploadTime: '2027-01-04' }, rule: null },
+  { name: 'uploaded tomorrow (UTC)', change: { uploadTime: utcDay(now, 1) }, rule: null },
   { name: 'a score of two digits', change: { ...settled, homeScore: '10' }, rule: null },
 
   { name: 'no pick', change: { pick: undefined }, rule: 'keys.missing' },
@@ -106,7 +122,11 @@ export const tipCases: readonly TipCase[] = [
   },
   { name: 'an empty team', change: { homeTeam: '' }, rule: 'text.length' },
   { name: 'a country of 81 characters', change: { country: 'c'.repeat(81) }, rule: 'text.length' },
-  { name: 'a team of 81 emoji', change: { awayTeam: '🏆'.repeat(81) }, rule: 'text.length' },
+  {
+    name: 'a team of 41 emoji (82 units)',
+    change: { awayTeam: '🏆'.repeat(41) },
+    rule: 'text.length',
+  },
   { name: 'a pick of 5,000 characters', change: { pick: 'p'.repeat(5000) }, rule: 'text.length' },
   { name: 'an http icon', change: { homeTeamIcon: 'http://icons.test/a.png' }, rule: 'icon.form' },
   {
@@ -165,7 +185,7 @@ export const tipCases: readonly TipCase[] = [
   },
   {
     name: 'uploaded two days ahead',
-    change: { uploadTime: '2027-01-05' },
+    change: { uploadTime: utcDay(now, 2) },
     rule: 'uploadTime.range',
   },
   { name: 'uploaded in 1999', change: { uploadTime: '1999-12-31' }, rule: 'uploadTime.range' },
@@ -188,19 +208,16 @@ export const tipCases: readonly TipCase[] = [
   { name: 'a pending tip with score "-1"', change: { awayScore: '-1' }, rule: 'score.digits' },
 ];
 
-/** The tip a case stands for. */
-export function caseTip(tipCase: TipCase): Record<string, unknown> {
-  const data: Record<string, unknown> = { ...goodTip, ...tipCase.change };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-  return data;
-}
-
-/** The document id a case is written under: its own id, unless it says otherwise. */
-export function caseDocIdOf(tipCase: TipCase): string {
-  const id = caseTip(tipCase).id;
-  return tipCase.docId ?? (typeof id === 'string' ? id : caseDocId);
+/** The table, for tips written at `now`. */
+export function tipCasesAt(now: Date): TipCase[] {
+  return rows(now).map(({ name, change, rule, docId }) => {
+    const data: Record<string, unknown> = { ...goodTip, uploadTime: utcDay(now), ...change };
+    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+    const id = data.id;
+    return { name, data, rule, docId: docId ?? (typeof id === 'string' ? id : caseDocId) };
+  });
 }
 
 /** The rules no case breaks: a new rule needs a case. */
 export const rulesWithoutCase = (): string[] =>
-  Object.keys(tipRules).filter((rule) => !tipCases.some((c) => c.rule === rule));
+  Object.keys(tipRules).filter((rule) => !rows(caseTime).some((c) => c.rule === rule));
