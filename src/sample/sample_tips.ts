@@ -373,7 +373,7 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
         homeTeamIcon: crestIcon(league.teams[home]!),
         awayTeam: league.teams[away]!.name,
         awayTeamIcon: crestIcon(league.teams[away]!),
-        matchTime: `${uploadTime}T${time}:00.000`,
+        matchTime: `${uploadTime}T${time}:00`,
         pick: tipPick.text,
         odds,
         uploadTime,
