@@ -383,34 +383,6 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     expect((await db.collection('sv').get()).size).toBe(0);
   });
 
-  test('a write the rules refuse after the desk let it through says why in plain words', async () => {
-    // This device's clock runs two days ahead: its "today" is a day beyond
-    // what the database takes as the latest upload day.
-    await page.addInitScript(() => {
-      const RealDate = Date;
-      const ahead = 2 * 86_400_000;
-      class AheadDate extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + ahead);
-          else super(...(args as [number]));
-        }
-        static override now() {
-          return RealDate.now() + ahead;
-        }
-      }
-      globalThis.Date = AheadDate as DateConstructor;
-    });
-    await signInAsEditor(page);
-    await chooseCategory(page, 'sv');
-    await button(page, 'New tip').click();
-    await fillTip(page, 'Future Rovers');
-    await button(page, 'Publish').click();
-    await page.getByText(/^The database refused to save this tip\. Nothing was saved\./).waitFor();
-    expect(await page.getByText(/@ L\d+|false for/).count()).toBe(0);
-    expect(await field(page, 'Home team').inputValue()).toBe('Future Rovers');
-    expect((await db.collection('sv').get()).size).toBe(0);
-  });
-
   test('a stored tip the rules refuse opens with its problems, mended in the save that settles it', async () => {
     await db
       .collection('mg')

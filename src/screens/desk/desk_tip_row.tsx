@@ -89,7 +89,8 @@ export function DeskTipRow({
     home: shown.home ?? '',
     away: shown.away ?? '',
   };
-  const problems = settlementProblems(shown.loaded, settlement);
+  // The scores are checked once a result is chosen (or stored).
+  const problems = complete ? settlementProblems(shown.loaded, settlement) : {};
   const mend = mendLines(storedTipProblems(tip));
   const scoreProblems = { homeScore: problems.homeScore, awayScore: problems.awayScore };
 

@@ -79,13 +79,31 @@ export function TipFormView({
         : correctedDocumentOf(loaded, values, settlement),
     [loaded, values, madeId, settlement],
   );
-  const problems = useMemo(() => tipFormProblems(document), [document]);
+  const allProblems = useMemo(() => tipFormProblems(document), [document]);
+  // A new tip's fields show their problems once typed in, and all of them
+  // after a first "Publish"; a stored tip opens with all of its problems.
+  const [touched, setTouched] = useState<ReadonlySet<string> | 'all'>(
+    editing === null ? new Set() : 'all',
+  );
+  const problems = useMemo(
+    () =>
+      touched === 'all'
+        ? allProblems
+        : Object.fromEntries(Object.entries(allProblems).filter(([key]) => touched.has(key))),
+    [allProblems, touched],
+  );
   const otherProblems = resultProblemLines(problems);
-  const set = (key: keyof TipFormValues, value: string | boolean) =>
+  const set = (key: keyof TipFormValues, value: string | boolean) => {
     setValues((v) => ({ ...v, [key]: value }));
+    setTouched((t) => (t === 'all' || t.has(key) ? t : new Set([...t, key])));
+  };
 
   const submit = () => {
-    if (busy || hasProblems(problems)) return;
+    if (busy) return;
+    if (hasProblems(allProblems)) {
+      setTouched('all');
+      return;
+    }
     setBusy(true);
     setFailure(null);
     const write =
