@@ -2,7 +2,7 @@ import { oddModelErrors, typeName } from '@tambrelo/core/odd_model';
 import { checkTipWrite, type TipProblem, tipProblemText } from '@tambrelo/core/tip_schema';
 
 import { nearestKey } from './stored_values';
-import { typeProblemDetail } from '../../src/models/tip_checks';
+import { typeProblemDetail } from './firestore_sizes';
 
 /** One document to check, with a label that tells an editor where it is. */
 export interface SourceDocument {

@@ -6,4 +6,4 @@ export {
   maxEmulatorWriteBytes,
   maxWriteBytes,
   valueSize,
-} from '../../src/models/tip_checks';
+} from './firestore_sizes';

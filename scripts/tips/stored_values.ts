@@ -3,7 +3,7 @@ import leven from 'leven';
 
 import { tipKeys } from '@tambrelo/core/tip_schema';
 
-export { maxNesting } from '../../src/models/tip_checks';
+export { maxNesting } from './firestore_sizes';
 
 const knownKeys: readonly string[] = tipKeys;
 
