@@ -15,11 +15,15 @@ const placeholders = {
   ios: './native/placeholder/GoogleService-Info.plist',
 };
 
-/** The page background of the dark theme; the launch screen's colour too. */
-// A JSON file: the config cannot import the app's TypeScript modules.
-const { pageColor } = require('./src/theme/tokens.json') as { pageColor: string };
-/** The theme's accent, for the notification icon on Android. */
-const accentColor = '#FFC107';
+// The palette's page background (the launch screen's colour too) and the
+// accent (the notification icon on Android). A JSON file: the config cannot
+// import the app's TypeScript modules.
+const { pageColor, accent: accentColor } = require('@tambrelo/core/tokens.json') as {
+  pageColor: string;
+  accent: string;
+};
+/** The Android channel that tip alerts arrive on, as the sender names it. */
+const alertChannel = require('@tambrelo/core/alert_channel.json') as { id: string; name: string };
 const notificationIcon = './assets/notification-icon.xml';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -99,7 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/notification_icon', { icon: notificationIcon, color: accentColor }],
       // Tip alerts arrive on this channel (high importance); the sender names it too.
-      ['./plugins/notification_channel', { id: 'tips', name: 'Tips and results' }],
+      ['./plugins/notification_channel', alertChannel],
       ['./plugins/firebase_files', { placeholders }],
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
       'expo-font',

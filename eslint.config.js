@@ -147,6 +147,44 @@ module.exports = defineConfig([
     ];
   }),
   {
+    // The core is what the app, the desk, the tips tool and the server part
+    // share: it imports none of them, nor Firebase, React or native modules,
+    // so that every side can build it.
+    files: ['packages/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../*', '../../**', '@tambrelo/core', '@tambrelo/core/*'],
+              message: 'The core imports only its own modules, by relative path.',
+            },
+            {
+              group: [
+                'firebase',
+                'firebase/*',
+                '@firebase/*',
+                'firebase-admin',
+                'firebase-admin/*',
+                'firebase-functions',
+                'firebase-functions/*',
+                'react',
+                'react-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native*',
+              ],
+              message:
+                'The core is plain TypeScript that every side builds: no Firebase, React or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Public library APIs only: names marked internal may change in any release.
     files: ['**/*.{js,ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...internalApis] },
@@ -154,7 +192,10 @@ module.exports = defineConfig([
   {
     // The data path (database to screen) keeps its state in the store's
     // providers, per store, never in module variables.
-    files: ['src/{models,repository,controller,screens}/**/*.{ts,tsx}'],
+    files: [
+      'src/{models,repository,controller,screens}/**/*.{ts,tsx}',
+      'packages/core/src/**/*.ts',
+    ],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: { 'no-restricted-syntax': ['error', ...internalApis, ...moduleState] },
   },

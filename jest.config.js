@@ -42,7 +42,11 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.{ts,tsx}',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/packages/*/src/**/*.test.ts',
+      ],
       ...reactNativeProject,
     },
     {

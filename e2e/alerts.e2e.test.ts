@@ -1,7 +1,7 @@
 import { screenshot } from './harness/browser';
 import { ids, openHome } from '../scripts/lib/browser';
 import { serveSampleApp } from './harness/sample_app';
-import { allCategories } from '../src/models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 
 const app = serveSampleApp();
 

@@ -11,11 +11,11 @@ import {
 } from '../scripts/lib/emulator';
 import { type Browser, ids, launchBrowser, openHome } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
-import { allCategories } from '../src/models/categories';
-import { OddModel } from '../src/models/odd_model';
-import { recordSentence } from '../src/models/record_format';
-import { tipDocument } from '../src/models/testing/tips';
-import { trackRecord } from '../src/models/track_record';
+import { allCategories } from '@tambrelo/core/categories';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { recordSentence } from '@tambrelo/core/record_format';
+import { tipDocument } from '@tambrelo/core/testing/tips';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';
 import { readState } from './harness/state';
@@ -82,9 +82,9 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       pick: 'Home Win',
       odds: '1.85',
       uploadTime: today,
-      leagueIcon: `${server.origin}/missing.png`,
-      homeTeamIcon: `${server.origin}/missing.png`,
-      awayTeamIcon: `${server.origin}/missing.png`,
+      leagueIcon: 'https://icons.test/missing.png',
+      homeTeamIcon: 'https://icons.test/missing.png',
+      awayTeamIcon: 'https://icons.test/missing.png',
       ...overrides,
     });
 
@@ -195,11 +195,11 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       const typed: Record<string, string> = {
         Country: 'England',
         League: 'Premier League',
-        'League icon': `${server.origin}/icons/league.png`,
+        'League icon': 'https://icons.test/league.png',
         'Home team': 'Brentford',
-        'Home team icon': `${server.origin}/icons/home.png`,
+        'Home team icon': 'https://icons.test/home.png',
         'Away team': 'Fulham',
-        'Away team icon': `${server.origin}/icons/away.png`,
+        'Away team icon': 'https://icons.test/away.png',
         'Kick-off date': today,
         'Kick-off time': '20:00',
         Pick: 'Over 2.5 Goals',
@@ -208,16 +208,26 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       for (const [label, value] of Object.entries(typed)) await field(page, label).fill(value);
       expect(await field(page, 'Upload day').inputValue()).toBe(today);
 
-      // The tips tool's own check and words, under the field.
+      // The write rules of a tip, in their own words, under the field.
       await field(page, 'Home team').fill('Brentford\u202E');
       await page
         .getByText(
-          'holds the bidirectional control character U+202E, which makes the text show in ' +
-            'another order than it is stored',
+          'holds the invisible direction mark U+202E, which makes it show in another order ' +
+            'than it is written; remove it',
         )
         .waitFor();
       await field(page, 'Fixture id').fill('12.5');
-      await page.getByText('found number, expected integer').waitFor();
+      await page
+        .getByText('is 12.5; it must be a whole number from 0 to 9007199254740991')
+        .waitFor();
+      await field(page, 'Odds').fill('NaN');
+      await page
+        .getByText(
+          'must be a number written in digits with at most three decimals after a point, like 1.85',
+        )
+        .waitFor();
+      expect(await button(page, 'Publish').isDisabled()).toBe(true);
+      await field(page, 'Odds').fill('1.95');
       await screenshot(page, 'desk-form-problems-phone');
       await field(page, 'Home team').fill('Brentford');
       await field(page, 'Fixture id').fill('');
@@ -350,11 +360,26 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     }
   });
 
-  test('an offline or refused publish says why and keeps what was typed', async () => {
+  /** Fills the new-tip form with a good tip. */
+  const fillTip = async (p: Page, homeTeam: string) => {
+    const typed: Record<string, string> = {
+      Country: 'Spain',
+      League: 'La Liga',
+      'Home team': homeTeam,
+      'Away team': 'Sevilla',
+      'Kick-off': `${today}T21:00`,
+      Pick: 'Draw',
+      Odds: '3.20',
+    };
+    for (const [label, value] of Object.entries(typed)) await field(p, label).fill(value);
+    expect(await p.getByTestId('field-problem').count()).toBe(0);
+  };
+
+  test('an offline publish says why and keeps what was typed', async () => {
     await signInAsEditor(page);
     await chooseCategory(page, 'sv');
     await button(page, 'New tip').click();
-    await field(page, 'Home team').fill('Offline United');
+    await fillTip(page, 'Offline United');
     await browser.context.setOffline(true);
     // The page's timers stand still: the database client's retries, after
     // which it would give up (about 8 s), never come. The refusal must not need them.
@@ -371,14 +396,42 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       await page.clock.resume();
       await browser.context.setOffline(false);
     }
-
-    // The rules take only a calendar day as upload day.
-    await field(page, 'Upload day').fill('31/12/2026');
-    await button(page, 'Publish').click();
-    await page.getByText(/^The database refused the write/).waitFor();
-    expect(await field(page, 'Home team').inputValue()).toBe('Offline United');
-    expect(await field(page, 'Upload day').inputValue()).toBe('31/12/2026');
     expect((await db.collection('sv').get()).size).toBe(0);
+  });
+
+  test('a stored tip the rules refuse opens with its problems, mended in the save that settles it', async () => {
+    await db
+      .collection('mg')
+      .doc('m1')
+      .set(storedTip('m1', { odds: '0', leagueIcon: 'data:image/png;base64,AAAA' }));
+    await signInAsEditor(page);
+    await chooseCategory(page, 'mg');
+    const row = tipRow(page, 'Arsenal v Chelsea');
+    await row.getByText('Odds: is 0; odds must be from 1.01 to 1000').waitFor();
+    await row.getByText('League icon: must be empty or an address starting "https://"').waitFor();
+    await screenshot(page, 'desk-stored-problems-phone');
+
+    await openActions(row);
+    await row.getByRole('radio', { name: 'Lost' }).click();
+    await row.getByLabel('Home score', { exact: true }).fill('0');
+    await row.getByLabel('Away score', { exact: true }).fill('1');
+    await row.getByRole('button', { name: 'Save result' }).click();
+    await page.getByText(/^Mend the fields marked below: the result \(Lost 0-1\)/).waitFor();
+    await page.getByText('is 0; odds must be from 1.01 to 1000').waitFor();
+    expect((await db.collection('mg').doc('m1').get()).data()!.isLost).toBe(false);
+    await field(page, 'Odds').fill('1.50');
+    await field(page, 'League icon').fill('');
+    expect(await page.getByTestId('field-problem').count()).toBe(0);
+    await button(page, 'Save').click();
+    await tipRow(page, 'Arsenal v Chelsea').getByText('Lost 0-1').waitFor();
+    expect((await db.collection('mg').doc('m1').get()).data()).toMatchObject({
+      odds: '1.50',
+      leagueIcon: '',
+      isLost: true,
+      isMatchFinished: true,
+      homeScore: '0',
+      awayScore: '1',
+    });
   });
 
   /** Tips of today in `collection` for the desk's tests, stored as the tool stores them. */
@@ -497,7 +550,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     await openActions(row);
     await row.getByRole('button', { name: 'Copy' }).click();
     expect(await field(page, 'Home team').inputValue()).toBe('Arsenal');
-    expect(await field(page, 'Away team icon').inputValue()).toBe(`${server.origin}/missing.png`);
+    expect(await field(page, 'Away team icon').inputValue()).toBe('https://icons.test/missing.png');
     expect(await field(page, 'Pick').inputValue()).toBe('');
     expect(await field(page, 'Odds').inputValue()).toBe('');
     expect(await field(page, 'Upload day').inputValue()).toBe(today);
@@ -524,7 +577,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     expect(copies[0]!.data()).toMatchObject({
       country: 'Spain',
       homeTeam: 'Arsenal',
-      awayTeamIcon: `${server.origin}/missing.png`,
+      awayTeamIcon: 'https://icons.test/missing.png',
       matchTime: `${today}T21:15:00`,
       odds: '3.40',
       uploadTime: today,

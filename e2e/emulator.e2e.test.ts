@@ -14,8 +14,8 @@ import {
 import { applyCondition } from '../scripts/bench/cdp';
 import { type Browser, ids, launchBrowser, openHome, phone, tab } from '../scripts/lib/browser';
 import { serveStatic, type StaticServer } from '../scripts/lib/static_server';
-import { allCategories } from '../src/models/categories';
-import { tipDocument } from '../src/models/testing/tips';
+import { allCategories } from '@tambrelo/core/categories';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import { eventually } from './harness/app';
 import { screenshot } from './harness/browser';
 import { readState } from './harness/state';

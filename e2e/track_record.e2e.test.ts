@@ -1,9 +1,9 @@
-import { OddModel } from '../src/models/odd_model';
-import { trackRecord } from '../src/models/track_record';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { sampleTips } from '../src/sample/sample_tips';
-import { allCategories } from '../src/models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 import { ids, openHome, phone } from '../scripts/lib/browser';
-import { recordSentence } from '../src/models/record_format';
+import { recordSentence } from '@tambrelo/core/record_format';
 import { eventually } from './harness/app';
 import { screenshot } from './harness/browser';
 import { serveSampleApp } from './harness/sample_app';

@@ -1,6 +1,7 @@
 /**
  * firestore.rules on the Firestore emulator: who may write a tip, and which
- * tips the rules let through (the app's own types, field by field).
+ * tips the rules let through (every key's kind of value here; each write
+ * rule of a tip in tip_table.emulator.test.ts).
  */
 import { readFileSync } from 'node:fs';
 
@@ -21,7 +22,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { allCategories } from '../src/models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 import {
   defaultProjectId,
   defaultRulesPath,
@@ -229,11 +230,19 @@ onEmulator('firestore.rules', () => {
       ['null scores', { homeScore: null, awayScore: null }],
       ['scores as texts', { homeScore: '007', awayScore: '1' }],
       ['a leap day', { uploadTime: '2024-02-29' }],
-      ['empty texts', { pick: '', odds: '', matchTime: '' }],
       ['a fixture number beyond 32 bits', { fixtureId: 9007199254740991 }],
-      ['a negative fixture number', { fixtureId: -1 }],
     ])('accepts a tip with %s', async (_label, changes) => {
       await assertSucceeds(setDoc(doc(editor.firestore(), 'mg', 'ok'), tip('ok', changes)));
+    });
+
+    // Every rule of a tip is in the table test (tip_table.emulator.test.ts);
+    // these were let through before the rules followed it.
+    it.each([
+      ['empty texts', { pick: '', odds: '', matchTime: '' }],
+      ['a negative fixture number', { fixtureId: -1 }],
+      ['a settlement without a score', { isLost: true, isMatchFinished: true }],
+    ])('refuses a tip with %s', async (_label, changes) => {
+      await assertFails(setDoc(doc(editor.firestore(), 'mg', 'bad'), tip('bad', changes)));
     });
 
     it.each([

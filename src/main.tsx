@@ -33,7 +33,7 @@ import { AlertsPage, alertsTitle } from './screens/alerts_page';
 import { HomeController } from './screens/home_controller';
 import { HomePage } from './screens/home_page';
 import { CategoryRecordPage } from './screens/category_record_page';
-import { type CardKind, categoryOf } from './models/categories';
+import { type CardKind, categoryOf } from '@tambrelo/core/categories';
 import { DeskScreen, deskTitle } from './screens/desk_route';
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';

@@ -18,8 +18,8 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../../scripts/lib/emulator';
-import { type OddFields } from '../../src/models/odd_model';
-import { tipDocument } from '../../src/models/testing/tips';
+import { type OddFields } from '@tambrelo/core/odd_model';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import type { Alert } from './alerts';
 import { deliveryId, markerId, sentAlertsCollection } from './alert_delivery';
 import type { AlertSender } from './sender';

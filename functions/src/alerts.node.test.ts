@@ -1,5 +1,5 @@
-import { OddModel, type OddFields } from '../../src/models/odd_model';
-import { tipDocument } from '../../src/models/testing/tips';
+import { OddModel, type OddFields } from '@tambrelo/core/odd_model';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import {
   alertFor,
   bodyByteLimit,

@@ -4,9 +4,10 @@
  * change and the time of the write; the bookkeeping that needs the database
  * (bursts, results already sent, markers) lives in alert_delivery.ts.
  */
-import { categoryOf } from '../../src/models/categories';
-import { kickOffTime, scoreSide } from '../../src/models/match_time';
-import { OddModel, tipResult } from '../../src/models/odd_model';
+import { alertTopic } from '@tambrelo/core/alert_names';
+import { categoryOf } from '@tambrelo/core/categories';
+import { kickOffTime, scoreSide } from '@tambrelo/core/match_time';
+import { OddModel, tipResult } from '@tambrelo/core/odd_model';
 
 /** `more` is the one alert that stands for the rest of a burst of new tips. */
 export type AlertKind = 'new' | 'result' | 'more';
@@ -42,7 +43,7 @@ export const bodyLimit = 200;
  */
 export const bodyByteLimit = 1000;
 
-export const topicOf = (collection: string): string => `tips_${collection}`;
+export const topicOf = alertTopic;
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const ellipsis = '…';

@@ -8,7 +8,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 
-import { historyAction, historyChanges, historyEntriesPath } from '../../src/models/tip_history';
+import { historyAction, historyChanges, historyEntriesPath } from '@tambrelo/core/tip_history';
 import { markerId } from './alert_delivery';
 import type { TipEvent } from './tip_trigger';
 

@@ -8,7 +8,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { allCategories, categoryOf } from '../../src/models/categories';
+import { allCategories, categoryOf } from '@tambrelo/core/categories';
 import { repairRecords } from './records';
 import { senderFor } from './sender';
 import { handleTipWrite } from './tip_trigger';

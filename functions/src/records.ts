@@ -45,8 +45,8 @@ import {
   recordsCollection,
   replaceDays,
   trustedRecord,
-} from '../../src/models/record_document';
-import { type DayTally, dayTallies } from '../../src/models/track_record';
+} from '@tambrelo/core/record_document';
+import { type DayTally, dayTallies } from '@tambrelo/core/track_record';
 
 /** An event this much older than its write waited in a queue: a full read catches up at once. */
 export const lateEventMs = 10_000;

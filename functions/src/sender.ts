@@ -3,6 +3,7 @@
  * Firebase Cloud Messaging; on the emulator, which has no messaging service,
  * it becomes one log line per message.
  */
+import { alertChannel } from '@tambrelo/core/alert_names';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 
 import type { Alert } from './alerts';
@@ -16,7 +17,7 @@ export interface AlertSender {
 }
 
 /**
- * The Cloud Messaging message of an alert: Android's `tips` channel, iOS's
+ * The Cloud Messaging message of an alert: the app's Android channel, iOS's
  * default sound, and `id` as the Android notification tag and the APNs
  * collapse id, so that a second send of it replaces the first.
  */
@@ -25,7 +26,7 @@ export function messageOf(alert: Alert, id: string): Message {
     topic: alert.topic,
     notification: { title: alert.title, body: alert.body },
     data: { ...alert.data },
-    android: { notification: { channelId: 'tips', tag: id } },
+    android: { notification: { channelId: alertChannel.id, tag: id } },
     apns: { headers: { 'apns-collapse-id': id }, payload: { aps: { sound: 'default' } } },
   };
 }

@@ -25,8 +25,8 @@ import {
   type RunningServerEmulator,
   startServerEmulator,
 } from '../../scripts/lib/server_emulator';
-import { allCategories } from '../../src/models/categories';
-import { OddModel, type OddFields } from '../../src/models/odd_model';
+import { allCategories } from '@tambrelo/core/categories';
+import { OddModel, type OddFields } from '@tambrelo/core/odd_model';
 import {
   readRecordDetails,
   readRecordDocument,
@@ -34,9 +34,9 @@ import {
   recordDetailsCollection,
   recordDocumentsFromDocs,
   summaryOf,
-} from '../../src/models/record_document';
-import { tipDocument } from '../../src/models/testing/tips';
-import { trackRecord } from '../../src/models/track_record';
+} from '@tambrelo/core/record_document';
+import { tipDocument } from '@tambrelo/core/testing/tips';
+import { trackRecord } from '@tambrelo/core/track_record';
 
 import {
   alertBurstsCollection,

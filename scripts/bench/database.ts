@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
-import { recordsCollection } from '../../src/models/record_document';
+import { recordsCollection } from '@tambrelo/core/record_document';
 import {
   adminFirestore,
   clearEmulator,

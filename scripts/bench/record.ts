@@ -7,8 +7,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { OddModel } from '../../src/models/odd_model';
-import { trackRecord } from '../../src/models/track_record';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { readArgs, UsageError, wholeNumber } from '../lib/args';
 import { benchTips } from './tips';
 

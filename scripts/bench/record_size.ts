@@ -14,8 +14,8 @@ import net from 'node:net';
 import { getApps } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 
-import { allCategories } from '../../src/models/categories';
-import { recordDocumentsFromDocs, recordsCollection } from '../../src/models/record_document';
+import { allCategories } from '@tambrelo/core/categories';
+import { recordDocumentsFromDocs, recordsCollection } from '@tambrelo/core/record_document';
 import { readConfig } from '../../src/platform/config';
 import { initializeFirebase } from '../../src/platform/firebase';
 import { RecordsRepository } from '../../src/repository/records_repository';

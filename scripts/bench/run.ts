@@ -30,8 +30,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { allCategories } from '../../src/models/categories';
-import type { RecordDocuments } from '../../src/models/record_document';
+import { allCategories } from '@tambrelo/core/categories';
+import type { RecordDocuments } from '@tambrelo/core/record_document';
 import { UsageError } from '../lib/args';
 import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';

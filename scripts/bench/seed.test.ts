@@ -1,6 +1,6 @@
-import { allCategories } from '../../src/models/categories';
-import { readRecordDocument } from '../../src/models/record_document';
-import { recordSentence } from '../../src/models/record_format';
+import { allCategories } from '@tambrelo/core/categories';
+import { readRecordDocument } from '@tambrelo/core/record_document';
+import { recordSentence } from '@tambrelo/core/record_format';
 import { expectedLabels, queryOrder, recordDocuments } from './seed';
 import { benchTips } from './tips';
 

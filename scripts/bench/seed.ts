@@ -2,17 +2,17 @@
  * What the bench writes besides the tips: each category's record documents,
  * as the server part writes them, and what the Track Record should then say.
  */
-import { allCategories } from '../../src/models/categories';
-import { OddModel } from '../../src/models/odd_model';
+import { allCategories } from '@tambrelo/core/categories';
+import { OddModel } from '@tambrelo/core/odd_model';
 import {
   recordDaysCollection,
   recordDetailsCollection,
   type RecordDocuments,
   recordDocumentsFromDocs,
   recordsCollection,
-} from '../../src/models/record_document';
-import { trackRecord } from '../../src/models/track_record';
-import { recordSentence } from '../../src/models/record_format';
+} from '@tambrelo/core/record_document';
+import { trackRecord } from '@tambrelo/core/track_record';
+import { recordSentence } from '@tambrelo/core/record_format';
 import type { BenchTip } from './tips';
 
 /** Each category's tips, by collection name. */

@@ -19,8 +19,8 @@ import { alertBurstsCollection } from '../../functions/src/alert_delivery';
 import { wholeNumber, readArgs } from '../lib/args';
 import { adminFirestore, closeAdmin } from '../lib/emulator';
 import { functionOutput, startServerEmulator } from '../lib/server_emulator';
-import { readRecordDocument } from '../../src/models/record_document';
-import { tipDocument } from '../../src/models/testing/tips';
+import { readRecordDocument } from '@tambrelo/core/record_document';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 
 const { values } = readArgs(process.argv.slice(2), {
   runs: { type: 'string' },

@@ -7,8 +7,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { allCategories } from '../../src/models/categories';
-import type { RecordDocuments } from '../../src/models/record_document';
+import { allCategories } from '@tambrelo/core/categories';
+import type { RecordDocuments } from '@tambrelo/core/record_document';
 import type { StaticServer } from '../lib/static_server';
 import { applyCondition, type ByteMeter, type Condition, isDatabase, sumBytes } from './cdp';
 import type { Database } from './database';

@@ -166,14 +166,16 @@ async function launcherJar(installed: string, dir: string): Promise<string> {
 const pathToFileUrl = (file: string): string =>
   `file://${file.split(path.sep).map(encodeURIComponent).join('/')}`;
 
-/** Compiles functions/ (its tsc writes functions/lib, which the emulator loads). */
+/**
+ * Builds functions/ into functions/lib/index.js, which the emulator loads
+ * (its bundler only: `npm run typecheck` checks the types).
+ */
 export async function buildFunctions(): Promise<void> {
-  const tsc = path.join(functionsDir, 'node_modules', 'typescript', 'bin', 'tsc');
   if (!existsSync(path.join(functionsDir, 'node_modules', 'firebase-functions'))) {
     throw new ServerPartMissingError('functions/node_modules is missing');
   }
   if (!existsSync(firebaseCli)) throw new ServerPartMissingError('firebase-tools is not installed');
-  await promisify(execFile)(process.execPath, [tsc, '-p', functionsDir]);
+  await promisify(execFile)(process.execPath, [path.join(functionsDir, 'build.mjs')]);
 }
 
 /**

@@ -6,12 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import alertChannel from '@tambrelo/core/alert_channel.json';
 import { XML } from 'expo/config-plugins';
 
 import { attr, children, expect, read, type XmlNode } from './common';
 
-export const channelId = 'tips';
-export const channelName = 'Tips and results';
+export const { id: channelId, name: channelName } = alertChannel;
 const nameResource = `notification_channel_${channelId}_name`;
 
 /** Checks the channel in the generated project; `application` is the manifest's element. */

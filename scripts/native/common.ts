@@ -5,12 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import tokens from '../../src/theme/tokens.json';
+import tokens from '@tambrelo/core/tokens.json';
 
 export const projectRoot = path.resolve(__dirname, '../..');
-/** The page colour the launch screens must show: the theme's own token. */
-export const { pageColor } = tokens;
-export const accentColor = '#FFC107';
+/** The page colour the launch screens must show and the notification icon's: the theme's own tokens. */
+export const { pageColor, accent: accentColor } = tokens;
 export const iosName = 'Tambrelo';
 
 export const problems: string[] = [];

@@ -1,6 +1,14 @@
+import { categoryOf } from '@tambrelo/core/categories';
+
 import { readArgs, UsageError } from '../lib/args';
 import { collectionNames } from './collections';
-import { type BadDocument, findBadDocuments, findUnseenDocuments, report } from './report';
+import {
+  type BadDocument,
+  findBadDocuments,
+  findUnseenDocuments,
+  report,
+  writeProblems,
+} from './report';
 import {
   databaseOptions,
   extraArguments,
@@ -13,7 +21,9 @@ import {
 
 /**
  * Reads every document of one collection (or all ten) and reports the ones
- * that break the app and the ones its query never shows; exit 1 if any.
+ * that break the app, the ones its query never shows, and, of the others,
+ * the tips that the write rules refuse (by category and id, with the rule);
+ * exit 1 if any.
  */
 export async function check(args: readonly string[], io: Io): Promise<number> {
   const { values, positionals } = readArgs(
@@ -32,6 +42,8 @@ export async function check(args: readonly string[], io: Io): Promise<number> {
     let checked = 0;
     const bad: BadDocument[] = [];
     const unseen: BadDocument[] = [];
+    const refused: BadDocument[] = [];
+    const now = new Date();
     for (const name of names) {
       // The whole collection, not the app's ordered query: that one would
       // leave out the documents without "uploadTime".
@@ -50,9 +62,17 @@ export async function check(args: readonly string[], io: Io): Promise<number> {
       const hidden = findUnseenDocuments(documents);
       const hiddenLabels = new Set(hidden.map((doc) => doc.label));
       unseen.push(...hidden);
-      bad.push(...findBadDocuments(documents.filter((doc) => !hiddenLabels.has(doc.label))));
+      const seen = documents.filter((doc) => !hiddenLabels.has(doc.label));
+      const broken = findBadDocuments(seen);
+      const brokenLabels = new Set(broken.map((doc) => doc.label));
+      bad.push(...broken);
+      const title = categoryOf(name)?.title ?? name;
+      for (const doc of seen.filter((doc) => !brokenLabels.has(doc.label))) {
+        const problems = writeProblems(doc.data, doc.docId, now);
+        if (problems.length > 0) refused.push({ label: `${doc.label} (${title})`, problems });
+      }
     }
-    for (const line of report(checked, bad, unseen)) io.out(line);
-    return bad.length === 0 && unseen.length === 0 ? 0 : 1;
+    for (const line of report(checked, bad, unseen, refused)) io.out(line);
+    return bad.length === 0 && unseen.length === 0 && refused.length === 0 ? 0 : 1;
   });
 }

@@ -1,4 +1,4 @@
-import { allCategories } from '../../src/models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 
 /** The collection names of the app's category table, in display order. */
 export const collectionNames: readonly string[] = allCategories.map((c) => c.collection);

@@ -1,12 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { type BadDocument, type Problem, problemsOf, type SourceDocument } from './report';
+import { type BadDocument, type Problem, type SourceDocument, writeProblems } from './report';
 import { FileFormatError, parseJson } from './json_text';
-import { sizeProblems } from './sizes';
-import { storageProblems } from './stored_values';
-import { documentIdProblem } from '../../src/models/tip_checks';
-
-export { documentIdProblem };
 
 export { FileFormatError };
 
@@ -68,16 +63,14 @@ export async function readTipFile(path: string): Promise<TipFile> {
   return documentsOf(parseJson(text, path));
 }
 
-/** Unusable or repeated document ids, by document. */
-function idProblems(documents: readonly SourceDocument[]): Map<SourceDocument, string> {
+/** Document ids that repeat an earlier one of the file, by document. */
+function repeatedIds(documents: readonly SourceDocument[]): Map<SourceDocument, string> {
   const problems = new Map<SourceDocument, string>();
   const firstLabel = new Map<string, string>();
   for (const doc of documents) {
     if (doc.docId === null) continue;
-    const problem = documentIdProblem(doc.docId);
     const first = firstLabel.get(doc.docId);
-    if (problem !== null) problems.set(doc, problem);
-    else if (first !== undefined) problems.set(doc, `document id "${doc.docId}" repeats ${first}`);
+    if (first !== undefined) problems.set(doc, `document id "${doc.docId}" repeats ${first}`);
     else firstLabel.set(doc.docId, doc.label);
   }
   return problems;
@@ -85,32 +78,19 @@ function idProblems(documents: readonly SourceDocument[]): Map<SourceDocument, s
 
 /**
  * Every bad document of a file, in file order, with all that is wrong with
- * it: what the app itself would fail on, values or documents larger than
- * Firestore stores (counted as stored in `collection`), what else Firestore
- * refuses or would show misleadingly (see `storageProblems`), and unusable
- * or repeated document ids.
+ * it: what the write rules of a tip refuse (`checkTipWrite`, written at
+ * `now`: which also covers what the app itself would fail on), and document
+ * ids that repeat.
  */
 export function checkFileDocuments(
   documents: readonly SourceDocument[],
-  collection: string,
+  now: Date = new Date(),
 ): BadDocument[] {
-  const ids = idProblems(documents);
+  const repeats = repeatedIds(documents);
   return documents.flatMap((doc): BadDocument[] => {
-    const problems: Problem[] = problemsOf(doc.data);
-    if (typeof doc.data === 'object' && doc.data !== null && !Array.isArray(doc.data)) {
-      for (const message of sizeProblems(
-        collection,
-        doc.docId ?? '',
-        doc.data as Record<string, unknown>,
-      )) {
-        problems.push({ kind: 'other', message });
-      }
-      for (const message of storageProblems(doc.data as Record<string, unknown>)) {
-        problems.push({ kind: 'other', message });
-      }
-    }
-    const idProblem = ids.get(doc);
-    if (idProblem !== undefined) problems.push({ kind: 'other', message: idProblem });
+    const problems: Problem[] = writeProblems(doc.data, doc.docId ?? '', now);
+    const repeat = repeats.get(doc);
+    if (repeat !== undefined) problems.push({ kind: 'other', message: repeat });
     return problems.length === 0 ? [] : [{ label: doc.label, problems }];
   });
 }

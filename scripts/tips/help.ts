@@ -12,15 +12,18 @@ const database = `Database:
 const fileFormat = `File format (JSON), either form:
   [ { "id": "t1", ...tip }, ... ]      an array: each tip is stored under its "id" field
   { "doc-1": { "id": "t1", ...tip } }  an object: document id -> tip
-Every tip must pass the app's own check (the nineteen keys and their types) and
-fit in Firestore: a document at most 1 MiB (1,048,576 bytes, counted as Firestore
-counts them), a text at most 1,048,487 bytes, maps and arrays nested at most 20
-levels (a file nested more than 100 levels deep is refused whole), no field
-named __...__. Texts and keys may not hold bidirectional control
-characters (U+202E and the like). A key written twice in one object (two tips
-under one id, two "odds" in a tip) refuses the whole file, with the line and
-column of the second. Keys the app does not read are warned about, with the
-known key they were probably meant to be.`;
+Every tip must keep the rules of a tip, the same as the editors' desk and
+the database rules apply (docs/editors.md, "The rules of a tip"): the
+seventeen keys (homeScore and awayScore may be left out) and no other, "id"
+equal to the document id (in the object form: its key), names of 1 to 80
+characters and a pick of 1 to 200 with no control or bidirectional
+characters, icons empty or https://, matchTime YYYY-MM-DDTHH:MM[:SS], odds
+1.01 to 1000 in digits with at most three decimals, uploadTime a day from
+2000-01-01 to tomorrow (UTC), a settled tip with both scores 0 to 99. An
+unknown key is named with the known key it was probably meant to be. A key
+written twice in one object (two tips under one id, two "odds" in a tip)
+refuses the whole file, with the line and column of the second; a file
+nested more than 100 levels deep is refused whole.`;
 
 const timeout = `  --timeout SECONDS   time limit of each database step (default ${defaultTimeoutSeconds})`;
 
@@ -36,7 +39,7 @@ Commands:
   import <file.json> --collection NAME [--dry-run]    validate, then write all or nothing
   settle <collection> <id> (--won | --lost) [--score H:A]
                                                       record the result of one tip
-  check <collection> | --all                          find live documents that break the app
+  check <collection> | --all                          find live documents that break the app or the rules
                                                       or that the app cannot see
   records [collection]                                recompute and write the track records
   editors add EMAIL [--password P] | remove EMAIL | list
@@ -144,12 +147,14 @@ ${exitCodes}`,
 
 Records the result of one tip: sets isWon and isLost (one true, one false),
 isMatchFinished to true and, with --score, homeScore and awayScore as texts
-exactly as typed, digits only (--score 2:1 stores "2" and "1", --score 007:1
-stores "007" and "1"). <id> is the document id; when no document has
-it, the tip whose "id" field equals it is used (refused if several have it).
-The changed tip is checked with the app's own rules before anything is written,
-all in one transaction; then the category's track record (records/NAME) is
-recomputed and written, unless the server part keeps it.
+exactly as typed, digits only, 0 to 99 (--score 2:1 stores "2" and "1",
+--score 07:1 stores "07" and "1"). A settled tip needs its score: without
+--score the stored one is kept, and a tip without one is refused. <id> is the
+document id; when no document has it, the tip whose "id" field equals it is
+used (refused if several have it). The settled tip is checked with the rules
+of a tip before anything is written, all in one transaction; then the
+category's track record (records/NAME) is recomputed and written, unless the
+server part keeps it.
 
 Options:
   --won | --lost      the result (exactly one)
@@ -170,7 +175,10 @@ each one the app would fail on, in the same form as \`validate\`
 (collection/document-id, key, type found, type expected). Also lists, as
 UNSEEN, each document without an "uploadTime" key: the app lists tips by
 uploadTime, so its query leaves such a document out and no page shows it or
-its error.
+its error. Last, as REFUSED, the tips the app reads but the rules of a tip
+refuse (by category and id, each problem with its rule): no editor could
+save or settle them as they are; mend them on the desk or with an import
+--replace.
 
 Options:
   --all               all ten collections

@@ -39,7 +39,7 @@ export async function importFile(args: readonly string[], io: Io): Promise<numbe
   if (values.collection === undefined) throw new UsageError('--collection NAME is needed');
   const collection = requireCollection(values.collection);
   const seconds = timeoutSetting(values.timeout);
-  const { file, bad } = await loadFile(positionals[0], collection, io);
+  const { file, bad } = await loadFile(positionals[0], io);
   if (bad.length > 0) {
     for (const line of report(file.documents.length, bad)) io.out(line);
     io.err('Nothing was written: fix the bad documents and import the whole file again.');

@@ -8,7 +8,7 @@ import {
   recordDetailsCollection,
   recordDocumentsFromDocs,
   recordsCollection,
-} from '../../src/models/record_document';
+} from '@tambrelo/core/record_document';
 import { collectionNames } from './collections';
 import { redact } from './database';
 import {

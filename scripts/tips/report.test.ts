@@ -18,7 +18,7 @@ const goodTip = {
   homeTeamIcon: 'https://example.test/h.png',
   awayTeam: 'Chelsea',
   awayTeamIcon: 'https://example.test/a.png',
-  matchTime: '2024-05-01T19:00:00+00:00',
+  matchTime: '2024-05-01T19:00:00',
   pick: 'Home Win',
   odds: '1.85',
   uploadTime: '2024-05-01',
@@ -44,20 +44,24 @@ const bigField = path.join(scratch, 'big.json');
 writeFileSync(bigField, JSON.stringify([{ ...goodTip, pick: 'x'.repeat(5_000_000) }]));
 const numberJson = path.join(scratch, 'number.json');
 writeFileSync(numberJson, '42');
-/** A file of `count` valid tips of about 900 KB each. */
+/**
+ * A file of `count` valid tips as large as a tip may be (about 9.6 KB as
+ * stored: the longest texts, of three-byte characters).
+ */
 const largeTips = (count: number) => {
   const file = path.join(scratch, `large-${count}.json`);
+  const icon = `https://${'€'.repeat(992)}`;
   const tips = Array.from({ length: count }, (_, i) => ({
     ...goodTip,
     id: `t${i}`,
-    pick: 'x'.repeat(900_000),
+    pick: '€'.repeat(200),
+    leagueIcon: icon,
+    homeTeamIcon: icon,
+    awayTeamIcon: icon,
   }));
   writeFileSync(file, JSON.stringify(tips));
   return file;
 };
-/** A map nested `levels` deep below the field that holds it. */
-const nested = (levels: number): unknown =>
-  Array.from({ length: levels }).reduce<unknown>((inner) => ({ m: inner }), 'x');
 const fileOf = (name: string, text: string) => {
   const file = path.join(scratch, name);
   writeFileSync(file, text);
@@ -70,118 +74,111 @@ describe('report of a file of tips', () => {
     [
       'score stored as a number',
       tip({ homeScore: 2 }),
-      'key "homeScore": found integer, expected string or null',
+      'key "homeScore": holds a whole number; it must be text or null',
     ],
-    ['flag stored as text', tip({ isWon: 'true' }), 'key "isWon": found string, expected boolean'],
-    ['missing flag', tip({}, ['isTopPick']), 'key "isTopPick": missing, expected boolean'],
+    [
+      'flag stored as text',
+      tip({ isWon: 'true' }),
+      'key "isWon": holds text; it must be true or false',
+    ],
+    ['missing flag', tip({}, ['isTopPick']), 'key "isTopPick": is missing'],
     [
       'flag stored as null',
       tip({ isTopPick: null }),
-      'key "isTopPick": found null, expected boolean',
+      'key "isTopPick": holds null; it must be true or false',
     ],
     [
       'fixture id as text',
       tip({ fixtureId: '7' }),
-      'key "fixtureId": found string, expected integer',
+      'key "fixtureId": holds text; it must be a whole number',
     ],
     [
       'fixture id as decimal',
       tip({ fixtureId: 7.5 }),
-      'key "fixtureId": found number, expected integer',
+      'key "fixtureId": is 7.5; it must be a whole number from 0 to 9007199254740991',
     ],
     [
       'every fault, in field order',
       tip({ odds: 1.85, country: null, awayScore: 0 }, ['pick']),
-      'key "country": found null, expected string; key "pick": missing, expected string; ' +
-        'key "odds": found number, expected string; ' +
-        'key "awayScore": found integer, expected string or null',
+      'key "country": holds null; it must be text; key "pick": is missing; ' +
+        'key "odds": holds a number with a fraction; it must be text; ' +
+        'key "awayScore": holds a whole number; it must be text or null',
     ],
     [
-      'a field value over the limit',
+      'a pick of 5,000,000 characters',
       tip({ pick: 'x'.repeat(5_000_000) }),
-      'key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
+      'key "pick": has 5,000,000 characters: at most 200 are allowed',
     ],
     [
-      'a document over the limit, each field within it',
-      tip({ notes: ['a'.repeat(600_000)], more: { text: 'b'.repeat(600_000) } }),
-      'the document is 1,200,416 bytes, more than the 1,048,576 (1 MiB) a document may hold',
+      'odds "abc"',
+      tip({ odds: 'abc' }),
+      expect.stringMatching(/^key "odds": must be a number written in digits/),
     ],
-    ['not an object', 'a tip', 'not an object of fields (found string)'],
+    ['odds "NaN"', tip({ odds: 'NaN' }), expect.stringMatching(/^key "odds": must be a number/)],
     [
-      'a reserved field name, however deep',
-      tip({ extra: { list: [{ __name__: 'x' }] } }),
-      'key "extra.list[0].__name__": Firestore keeps field names of the form __...__ for itself',
-    ],
-    [
-      'maps nested one level deeper than Firestore stores',
-      tip({ extra: nested(21) }),
-      'key "extra": nested deeper than the 20 levels Firestore stores',
+      'a kick-off in words',
+      tip({ matchTime: 'tomorrow evening' }),
+      'key "matchTime": must be a real date and time written YYYY-MM-DDTHH:MM (or with :SS), like 2027-01-03T20:45',
     ],
     [
-      'arrays count as levels too',
-      tip({ extra: [[[[[[[[[[[[[[[[[[[[['x']]]]]]]]]]]]]]]]]]]]] }),
-      'key "extra": nested deeper than the 20 levels Firestore stores',
+      'an upload day written 03/01/2027',
+      tip({ uploadTime: '03/01/2027' }),
+      'key "uploadTime": must be a real day written YYYY-MM-DD, like 2027-01-03',
     ],
+    [
+      'unknown keys, however deep or large',
+      tip({ notes: ['a'.repeat(600_000)], extra: { list: [{ __name__: 'x' }] } }),
+      'key "notes": is not a key of a tip; remove it (or correct its spelling); ' +
+        'key "extra": is not a key of a tip; remove it (or correct its spelling)',
+    ],
+    ['not an object', 'a tip', 'a tip must be a map of fields, not text'],
     [
       'a right-to-left override in a team name',
       tip({ homeTeam: 'Arsenal \u202Elanoitan' }),
-      'key "homeTeam": holds the bidirectional control character U+202E, which makes the text ' +
-        'show in another order than it is stored',
-    ],
-    [
-      'an isolate in a key of a nested map',
-      tip({ extra: { 'a\u2066b': 1 } }),
-      'key "extra.a\u2066b": its name holds the bidirectional control character U+2066, which ' +
-        'makes the text show in another order than it is stored',
+      'key "homeTeam": holds the invisible direction mark U+202E, which makes it show in ' +
+        'another order than it is written; remove it',
     ],
   ])('%s', (_, data, expected) => {
-    const { documents } = documentsOf({ doc: data });
-    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
-      `BAD "doc": ${expected}`,
+    const { documents } = documentsOf({ t1: data });
+    const lines = report(1, checkFileDocuments(documents));
+    expect(lines).toEqual([
+      typeof expected === 'string' ? `BAD "t1": ${expected}` : expect.anything(),
       'Bad documents: 1 of 1.',
     ]);
+    if (typeof expected !== 'string') expect(lines[0]!.replace('BAD "t1": ', '')).toEqual(expected);
   });
 
   it('labels array entries by index and "id", and reports a missing "id" by index', () => {
     const { documents } = documentsOf([goodTip, tip({}, ['id']), tip({ id: 'x', pick: 3 })]);
-    expect(report(3, checkFileDocuments(documents, 'stfree'))).toEqual([
-      'BAD #1: key "id": missing, expected string',
-      'BAD #2 (id "x"): key "pick": found integer, expected string',
+    expect(report(3, checkFileDocuments(documents))).toEqual([
+      'BAD #1: key "id": is missing',
+      'BAD #2 (id "x"): key "pick": holds a whole number; it must be text',
       'Bad documents: 2 of 3.',
     ]);
   });
 
-  it('reports document ids that an import could not use', () => {
+  it('reports document ids that an import could not use, or that differ from "id"', () => {
     const { documents } = documentsOf([goodTip, tip({ id: 'a/b' }), goodTip]);
-    expect(report(3, checkFileDocuments(documents, 'stfree'))).toEqual([
-      'BAD #1 (id "a/b"): document id "a/b" contains "/"',
+    expect(report(3, checkFileDocuments(documents))).toEqual([
+      'BAD #1 (id "a/b"): key "id": must be 1 to 100 characters, each a letter, a digit, "-" or "_"',
       'BAD #2 (id "t1"): document id "t1" repeats #0 (id "t1")',
       'Bad documents: 2 of 3.',
     ]);
-    const bidiId = documentsOf({ 'Arsenal\u202E': goodTip }).documents;
-    expect(checkFileDocuments(bidiId, 'stfree')[0]?.problems).toEqual([
-      {
-        kind: 'other',
-        message:
-          'document id holds the bidirectional control character U+202E, which makes it show ' +
-          'in another order than it is stored',
-      },
+    const keyed = documentsOf({ 'Arsenal\u202E': goodTip, t2: goodTip }).documents;
+    expect(report(2, checkFileDocuments(keyed))).toEqual([
+      'BAD "Arsenal\u202E": key "id": is "t1" but the tip is stored as document "Arsenal\u202E": they must be the same',
+      'BAD "t2": key "id": is "t1" but the tip is stored as document "t2": they must be the same',
+      'Bad documents: 2 of 2.',
     ]);
   });
 
-  it('accepts maps nested as deep as Firestore stores, and right-to-left text without controls', () => {
+  it('accepts right-to-left text without controls, and scores as texts or null', () => {
     const { documents } = documentsOf({
-      a: tip({ extra: nested(20), homeTeam: 'الأهلي', awayTeam: 'מכבי', pick: '__x' }),
+      a: tip({ id: 'a', homeTeam: 'الأهلي', awayTeam: 'מכבי', pick: '__x' }),
+      b: tip({ id: 'b', homeScore: '2', awayScore: null }),
     });
-    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
-      'OK: 1 document checked, all valid.',
-    ]);
-  });
-
-  it('accepts extra keys and scores as texts or null', () => {
-    const { documents } = documentsOf({ a: tip({ note: 1, homeScore: '2', awayScore: null }) });
-    expect(report(1, checkFileDocuments(documents, 'stfree'))).toEqual([
-      'OK: 1 document checked, all valid.',
+    expect(report(2, checkFileDocuments(documents))).toEqual([
+      'OK: 2 documents checked, all valid.',
     ]);
   });
 });
@@ -263,7 +260,7 @@ describe('run', () => {
     );
 
   it.each<[number, 'maps' | 'arrays', RegExp]>([
-    [98, 'maps', /^BAD #0 \(id "t1"\): key "extra": nested deeper than the 20 levels/m],
+    [98, 'maps', /^BAD #0 \(id "t1"\): key "extra": is not a key of a tip/m],
     [99, 'maps', tooDeep('101')],
     [5_000, 'maps', tooDeep('5,002')],
     [100_000, 'arrays', tooDeep('100,002')],
@@ -305,7 +302,12 @@ describe('run', () => {
     const io = capture();
     expect(
       await run(['validate', fileOf('siblings.json', JSON.stringify(tips, null, 2))], io),
-    ).toBe(0);
+    ).toBe(1);
+    expect(io.errors).toEqual([]);
+    expect(io.lines).toEqual([
+      'BAD #1 (id "t2"): key "extra": is not a key of a tip; remove it (or correct its spelling)',
+      'Bad documents: 1 of 2.',
+    ]);
   });
 
   it('reads a file that starts with a byte-order mark, counting places without it', async () => {
@@ -318,21 +320,21 @@ describe('run', () => {
     expect(io.errors.at(-1)).toMatch(/is not valid JSON \(at line 1, column 14\)$/);
   });
 
-  it('warns of each key the app does not read, with the known key it is closest to', async () => {
+  it('refuses each key a tip does not have, with the known key it is closest to', async () => {
     const { homeTeam, ...rest } = goodTip;
     const tips = [
       { ...rest, homeTeamm: homeTeam, homeTeam },
       { ...goodTip, id: 't2', ODDS: '2', isTopPik: false, notes: 'x', ab: 1 },
     ];
     const io = capture();
-    expect(await run(['validate', fileOf('unknown.json', JSON.stringify(tips))], io)).toBe(0);
+    expect(await run(['validate', fileOf('unknown.json', JSON.stringify(tips))], io)).toBe(1);
+    const unknown = 'is not a key of a tip; remove it (or correct its spelling)';
     expect(io.lines).toEqual([
-      'WARNING #0 (id "t1"): unknown key "homeTeamm": did you mean "homeTeam"?',
-      'WARNING #1 (id "t2"): unknown key "ODDS": did you mean "odds"?',
-      'WARNING #1 (id "t2"): unknown key "isTopPik": did you mean "isTopPick"?',
-      'WARNING #1 (id "t2"): unknown key "notes" (the app does not read it)',
-      'WARNING #1 (id "t2"): unknown key "ab" (the app does not read it)',
-      'OK: 2 documents checked, all valid.',
+      'BAD #0 (id "t1"): key "homeTeamm": is not a key of a tip: did you mean "homeTeam"?',
+      'BAD #1 (id "t2"): key "ODDS": is not a key of a tip: did you mean "odds"?; ' +
+        'key "isTopPik": is not a key of a tip: did you mean "isTopPick"?; ' +
+        `key "notes": ${unknown}; key "ab": ${unknown}`,
+      'Bad documents: 2 of 2.',
     ]);
   });
 
@@ -346,20 +348,20 @@ describe('run', () => {
       if (before !== undefined) process.env.FIRESTORE_EMULATOR_HOST = before;
     }
     expect(io.lines).toEqual([
-      'BAD #0 (id "t1"): key "pick": holds a value of 5,000,000 bytes, more than the 1,048,487 a value may hold',
+      'BAD #0 (id "t1"): key "pick": has 5,000,000 characters: at most 200 are allowed',
       'Bad documents: 1 of 1.',
     ]);
     expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);
   });
 
+  // 500 of the largest tips fit in one write to a project (10 MiB), not to the emulator.
   it.each([
     [
       'the emulator',
       { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' },
-      5,
+      500,
       /the emulator takes at most 4,194,304 bytes/,
     ],
-    ['a project', { FIRESTORE_EMULATOR_HOST: '' }, 12, /Firestore takes at most 10,485,760 bytes/],
   ])('refuses an import larger than %s takes in one write', async (_label, env, count, message) => {
     const before = process.env.FIRESTORE_EMULATOR_HOST;
     process.env.FIRESTORE_EMULATOR_HOST = env.FIRESTORE_EMULATOR_HOST;

@@ -1,5 +1,8 @@
-import { oddModelErrors, typeName } from '../../src/models/odd_model';
-import { typeProblemDetail } from '../../src/models/tip_checks';
+import { oddModelErrors, typeName } from '@tambrelo/core/odd_model';
+import { checkTipWrite, type TipProblem, tipProblemText } from '@tambrelo/core/tip_schema';
+
+import { nearestKey } from './stored_values';
+import { typeProblemDetail } from './firestore_sizes';
 
 /** One document to check, with a label that tells an editor where it is. */
 export interface SourceDocument {
@@ -19,7 +22,12 @@ export type Problem =
       readonly found: string;
       readonly expected: string;
     }
-  | { readonly kind: 'other'; readonly message: string };
+  | { readonly kind: 'other'; readonly message: string }
+  | {
+      readonly kind: 'rule';
+      /** What the write rules say, with the rule broken. */
+      readonly problem: TipProblem;
+    };
 
 export interface BadDocument {
   readonly label: string;
@@ -47,6 +55,23 @@ export function problemsOf(data: unknown): Problem[] {
   }));
 }
 
+/** An unknown key's problem with the known key it was most likely meant to be. */
+function withSpellingHint(problem: TipProblem): TipProblem {
+  if (problem.rule !== 'keys.unknown' || problem.field === null) return problem;
+  const near = nearestKey(problem.field);
+  return near === null
+    ? problem
+    : { ...problem, message: `is not a key of a tip: did you mean "${near}"?` };
+}
+
+/** What the write rules of a tip refuse in `data` written as `docId` at `now`. */
+export function writeProblems(data: unknown, docId: string, now: Date): Problem[] {
+  return checkTipWrite(data, { docId, now }).map((problem) => ({
+    kind: 'rule',
+    problem: withSpellingHint(problem),
+  }));
+}
+
 export function findBadDocuments(documents: readonly SourceDocument[]): BadDocument[] {
   const bad: BadDocument[] = [];
   for (const doc of documents) {
@@ -58,6 +83,7 @@ export function findBadDocuments(documents: readonly SourceDocument[]): BadDocum
 
 const describeProblem = (problem: Problem) => {
   if (problem.kind === 'other') return problem.message;
+  if (problem.kind === 'rule') return tipProblemText(problem.problem);
   return `key "${problem.key}": ${typeProblemDetail(problem.found, problem.expected)}`;
 };
 
@@ -91,24 +117,43 @@ export function findUnseenDocuments(documents: readonly SourceDocument[]): BadDo
 
 const documents = (n: number) => `${n} document${n === 1 ? '' : 's'}`;
 
+/** A stored tip the write rules refuse, each problem with the rule it breaks. */
+function refusedLine({ label, problems }: BadDocument): string {
+  const described = problems.map((p) =>
+    p.kind === 'rule'
+      ? `${tipProblemText(p.problem)} (rule ${p.problem.rule})`
+      : describeProblem(p),
+  );
+  return `REFUSED ${label}: ${described.join('; ')}`;
+}
+
 /**
- * The report lines for a set of checked documents (bad ones, then unseen
- * ones), ending with a summary line for each kind found.
+ * The report lines for a set of checked documents (bad ones, unseen ones,
+ * then stored tips the app reads but the write rules refuse), ending with a
+ * summary line for each kind found.
  */
 export function report(
   checked: number,
   bad: readonly BadDocument[],
   unseen: readonly BadDocument[] = [],
+  refused: readonly BadDocument[] = [],
 ): string[] {
   const summary: string[] = [];
   if (bad.length > 0) summary.push(`Bad documents: ${bad.length} of ${checked}.`);
   if (unseen.length > 0) {
     summary.push(`Documents the app cannot see (no "uploadTime"): ${unseen.length} of ${checked}.`);
   }
+  if (refused.length > 0) {
+    summary.push(
+      `Tips the app reads but the write rules refuse (mend them with the desk or an import --replace): ` +
+        `${refused.length} of ${checked}.`,
+    );
+  }
   if (summary.length === 0) summary.push(`OK: ${documents(checked)} checked, all valid.`);
   return [
     ...bad.map(reportLine),
     ...unseen.map((doc) => reportLine(doc).replace(/^BAD /, 'UNSEEN ')),
+    ...refused.map(refusedLine),
     ...summary,
   ];
 }

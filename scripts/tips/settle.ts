@@ -2,7 +2,7 @@ import type { DocumentSnapshot } from 'firebase-admin/firestore';
 
 import { readArgs, UsageError } from '../lib/args';
 import { rewriteRecord } from './records';
-import { problemsOf, reportLine } from './report';
+import { problemsOf, reportLine, writeProblems } from './report';
 import {
   databaseOptions,
   extraArguments,
@@ -68,12 +68,25 @@ export async function settle(args: readonly string[], io: Io): Promise<number> {
           snapshot = only;
         }
         const after = { ...snapshot.data(), ...update };
-        const problems = problemsOf(after);
-        if (problems.length > 0) {
+        const label = `${collection}/${snapshot.id}`;
+        const broken = problemsOf(after);
+        if (broken.length > 0) {
           return {
             refused:
               'the settled tip would still break the app, so nothing was written:\n' +
-              reportLine({ label: `${collection}/${snapshot.id}`, problems }),
+              reportLine({ label, problems: broken }),
+          };
+        }
+        const problems = writeProblems(after, snapshot.id, new Date());
+        if (problems.length > 0) {
+          const noScore =
+            score === null &&
+            problems.some((p) => p.kind === 'rule' && p.problem.rule === 'result.score');
+          return {
+            refused:
+              'the settled tip would break the write rules of a tip, so nothing was written:\n' +
+              reportLine({ label, problems }) +
+              (noScore ? '\nGive the score with --score HOME:AWAY, for example --score 2:1.' : ''),
           };
         }
         tx.update(snapshot.ref, update);

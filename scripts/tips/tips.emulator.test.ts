@@ -7,7 +7,7 @@ import { type Firestore as AdminFirestore, GeoPoint, Timestamp } from 'firebase-
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import type { OddModel } from '../../src/models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import type { StreamItem } from '../../src/repository/live_stream';
 import {
   recordDaysCollection,
@@ -15,7 +15,7 @@ import {
   recordDocumentsFromDocs,
   recordFormatVersion,
   recordsCollection,
-} from '../../src/models/record_document';
+} from '@tambrelo/core/record_document';
 import { OddsRepository } from '../../src/repository/odds_repository';
 import {
   adminFirestore,
@@ -80,7 +80,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
     const io = capture();
     expect(await run(['import', file, '--collection', 'stfree'], io)).toBe(1);
     expect(io.lines).toEqual([
-      'BAD #1 (id "2024-05-01-rma-bar"): key "isLost": found string, expected boolean',
+      'BAD #1 (id "2024-05-01-rma-bar"): key "isLost": holds text; it must be true or false',
       'Bad documents: 1 of 2.',
     ]);
     expect(io.errors).toEqual([expect.stringMatching(/^Nothing was written/)]);
@@ -177,6 +177,14 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
         .collection('gd')
         .doc('still-bad')
         .set({ ...arsenal, id: 'still-bad', odds: 2.1 });
+      await admin
+        .collection('gd')
+        .doc('future')
+        .set({ ...arsenal, id: 'future', uploadTime: '9999-12-31' });
+      await admin
+        .collection('gd')
+        .doc('open')
+        .set({ ...arsenal, id: 'open' });
     });
     const data = async (docId: string) => (await admin.collection('gd').doc(docId).get()).data();
 
@@ -198,10 +206,10 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await data(String(madrid.id))).toEqual(otherBefore);
       // The record follows the settled tip; "still-bad" makes it the category's error.
       expect(io.lines.at(-1)).toMatch(
-        /^Record written: records\/gd \(4 tips\); document "still-bad" breaks the app/,
+        /^Record written: records\/gd \(6 tips\); document "still-bad" breaks the app/,
       );
       expect((await admin.collection(recordsCollection).doc('gd').get()).data()).toMatchObject({
-        tipCount: 4,
+        tipCount: 6,
         record: null,
         failure: { documentId: 'still-bad' },
       });
@@ -225,7 +233,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       const before = (await ref.get()).data();
       const wonBefore = (before as { record: { all: { won: number } } }).record.all.won;
       const io = capture();
-      expect(await run(['settle', 'sv', 'kept', '--won'], io)).toBe(0);
+      expect(await run(['settle', 'sv', 'kept', '--won', '--score', '1:0'], io)).toBe(0);
       expect(io.lines.at(-1)).toBe(
         'Record: records/sv is kept by the server part, which counts this change.',
       );
@@ -239,36 +247,52 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
     });
 
     it('stores the score texts exactly as typed', async () => {
-      const long = '123456789012345678901';
       expect(
-        await run(
-          ['settle', 'gd', String(madrid.id), '--lost', '--score', `007:${long}`],
-          capture(),
-        ),
+        await run(['settle', 'gd', String(madrid.id), '--lost', '--score', '07:10'], capture()),
       ).toBe(0);
-      expect(await data(String(madrid.id))).toMatchObject({ homeScore: '007', awayScore: long });
+      expect(await data(String(madrid.id))).toMatchObject({ homeScore: '07', awayScore: '10' });
     });
 
-    it('finds a tip by its "id" field when no document has that id', async () => {
-      expect(await run(['settle', 'gd', 'tip-by-field', '--lost'], capture())).toBe(0);
-      expect(await data('doc-by-field')).toMatchObject({
-        isWon: false,
-        isLost: true,
-        isMatchFinished: true,
-      });
+    it('finds a tip by its "id" field when no document has that id, and refuses it as such', async () => {
+      const before = await data('doc-by-field');
+      const io = capture();
+      expect(await run(['settle', 'gd', 'tip-by-field', '--lost', '--score', '0:1'], io)).toBe(1);
+      expect(io.errors.join('\n')).toMatch(
+        /BAD gd\/doc-by-field: key "id": is "tip-by-field" but the tip is stored as document "doc-by-field"/,
+      );
+      expect(await data('doc-by-field')).toEqual(before);
     });
 
     it.each([
-      ['a missing tip', 'no-such-tip', /no tip "no-such-tip" in gd/],
+      ['a missing tip', 'no-such-tip', [], /no tip "no-such-tip" in gd/],
       [
         'a tip that would still break the app',
         'still-bad',
+        ['--score', '1:0'],
         /BAD gd\/still-bad: key "odds": found number, expected string/,
       ],
-    ])('refuses %s and writes nothing', async (_, id, message) => {
+      [
+        'a result without a score',
+        'open',
+        [],
+        /key "homeScore": is needed for a settled tip[^]*Give the score with --score HOME:AWAY/,
+      ],
+      [
+        'a score beyond 99',
+        String(arsenal.id),
+        ['--score', '100:1'],
+        /key "homeScore": is "100"; a settled tip's score is a whole number from 0 to 99/,
+      ],
+      [
+        'a tip whose stored fields break the write rules',
+        'future',
+        ['--score', '1:0'],
+        /BAD gd\/future: key "uploadTime": is 9999-12-31; the upload day must be/,
+      ],
+    ])('refuses %s and writes nothing', async (_, id, extra, message) => {
       const before = await data(id);
       const io = capture();
-      expect(await run(['settle', 'gd', id, '--won'], io)).toBe(1);
+      expect(await run(['settle', 'gd', id, '--won', ...extra], io)).toBe(1);
       expect(io.errors.join('\n')).toMatch(message);
       expect(await data(id)).toEqual(before);
     });
@@ -299,7 +323,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await run(['records'], all)).toBe(1);
       expect(all.lines).toHaveLength(1 + collectionNames.length);
       expect(all.lines).toContainEqual(
-        expect.stringMatching(/^Record written: records\/gd \(4 tips\); document "still-bad"/),
+        expect.stringMatching(/^Record written: records\/gd \(6 tips\); document "still-bad"/),
       );
       expect(all.lines).toContain('Record written: records/tt (no tips: tt is empty).');
       expect(all.errors).toEqual([]);
@@ -336,7 +360,11 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
 
   describe('check', () => {
     beforeAll(async () => {
-      await admin.collection('tt').doc('fine').set(arsenal);
+      await admin.collection('tt').doc(String(arsenal.id)).set(arsenal);
+      await admin
+        .collection('tt')
+        .doc('nan')
+        .set({ ...arsenal, id: 'nan', odds: 'NaN', homeTeam: 'Arsenal\u202e' });
       await admin
         .collection('tt')
         .doc('broken')
@@ -356,7 +384,13 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       expect(await run(['check', 'tt'], io)).toBe(1);
       expect(io.lines.slice(1)).toEqual([
         'BAD tt/broken: key "homeScore": found integer, expected string or null',
-        'Bad documents: 1 of 2.',
+        'REFUSED tt/nan (Titanium HT-FT VIP): key "homeTeam": holds the invisible direction ' +
+          'mark U+202E, which makes it show in another order than it is written; remove it ' +
+          '(rule text.bidi); key "odds": must be a number written in digits with at most three ' +
+          'decimals after a point, like 1.85 (rule odds.form)',
+        'Bad documents: 1 of 3.',
+        'Tips the app reads but the write rules refuse (mend them with the desk or an import ' +
+          '--replace): 1 of 3.',
       ]);
     });
 
@@ -376,7 +410,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
     it("lists the documents that the app's ordered query leaves out", async () => {
       const undated: Record<string, unknown> = { ...arsenal, odds: 2 };
       delete undated.uploadTime;
-      await admin.collection('br').doc('fine').set(arsenal);
+      await admin.collection('br').doc(String(arsenal.id)).set(arsenal);
       await admin.collection('br').doc('undated').set(undated);
       const io = capture();
       expect(await run(['check', 'br'], io)).toBe(1);
@@ -387,7 +421,7 @@ describeWithEmulator('tips tool against the Firestore emulator', () => {
       ]);
       // Indeed, the app's query does not return it.
       const listed = await admin.collection('br').orderBy('uploadTime', 'desc').get();
-      expect(listed.docs.map((doc) => doc.id)).toEqual(['fine']);
+      expect(listed.docs.map((doc) => doc.id)).toEqual([arsenal.id]);
     });
 
     it('runs the same through `npm run tips`', async () => {

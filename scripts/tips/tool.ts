@@ -14,7 +14,6 @@ import {
   usesEmulator,
 } from './database';
 import { checkFileDocuments, readTipFile } from './documents';
-import { unknownKeyWarnings } from './stored_values';
 
 /** Where the tool writes; tests pass their own. */
 export interface Io {
@@ -111,16 +110,10 @@ export async function withDatabase<T>(
   }
 }
 
-/**
- * Reads and checks a file of tips (relative names from the editor's
- * directory), printing a warning for each key the app does not read.
- */
-export async function loadFile(path: string | undefined, collection: string, io: Io) {
+/** Reads and checks a file of tips (relative names from the editor's directory). */
+export async function loadFile(path: string | undefined, io: Io) {
   if (path === undefined) throw new UsageError('a file name is needed');
   const full = isAbsolute(path) ? path : resolve(io.cwd ?? process.cwd(), path);
   const file = await readTipFile(full);
-  for (const doc of file.documents) {
-    for (const warning of unknownKeyWarnings(doc.data)) io.out(`WARNING ${doc.label}: ${warning}`);
-  }
-  return { file, bad: checkFileDocuments(file.documents, collection) };
+  return { file, bad: checkFileDocuments(file.documents) };
 }

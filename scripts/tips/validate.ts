@@ -1,5 +1,4 @@
 import { readArgs } from '../lib/args';
-import { longestCollectionName } from './collections';
 import { report } from './report';
 import { extraArguments, type Io, loadFile } from './tool';
 
@@ -7,7 +6,7 @@ import { extraArguments, type Io, loadFile } from './tool';
 export async function validate(args: readonly string[], io: Io): Promise<number> {
   const { positionals } = readArgs(args, {}, { positionals: true });
   extraArguments(positionals, 1);
-  const { file, bad } = await loadFile(positionals[0], longestCollectionName, io);
+  const { file, bad } = await loadFile(positionals[0], io);
   for (const line of report(file.documents.length, bad)) io.out(line);
   return bad.length === 0 ? 0 : 1;
 }

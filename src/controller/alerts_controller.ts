@@ -6,7 +6,7 @@ import {
   alertTopic,
   parseAlertChoices,
 } from '../models/alerts';
-import { categoryOf } from '../models/categories';
+import { categoryOf } from '@tambrelo/core/categories';
 import { deviceStore } from '../platform/device_store';
 import {
   subscribeToTopic,

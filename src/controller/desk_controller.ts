@@ -4,9 +4,10 @@
  */
 import { atom } from 'jotai';
 
-import type { OddFields, OddModel } from '../models/odd_model';
-import type { HistoryEntry } from '../models/tip_history';
+import type { OddFields, OddModel } from '@tambrelo/core/odd_model';
+import type { HistoryEntry } from '@tambrelo/core/tip_history';
 import {
+  correctedDocumentOf,
   type Settlement,
   settledFields,
   type TipFormValues,
@@ -83,7 +84,13 @@ export interface DeskActions {
   publish(name: string, form: TipFormValues, madeId: string): Promise<void>;
   /** Publishes pasted tips (documents as `tipDocumentOf` makes them) in one write. */
   publishAll(name: string, tips: readonly Record<keyof OddFields, unknown>[]): Promise<void>;
-  correct(name: string, loaded: OddModel, form: TipFormValues): Promise<void>;
+  /** Saves a corrected tip; with `settlement`, its result in the same write. */
+  correct(
+    name: string,
+    loaded: OddModel,
+    form: TipFormValues,
+    settlement?: Settlement,
+  ): Promise<void>;
   settle(name: string, loaded: OddModel, settlement: Settlement): Promise<void>;
   remove(name: string, loaded: OddModel): Promise<void>;
 }
@@ -101,18 +108,8 @@ export const deskActionsProvider = atom((get): DeskActions => {
     newTipId: (name) => writer.newTipId(name),
     publish: (name, form, madeId) => writer.publish(name, tipDocumentOf(form, madeId)),
     publishAll: (name, tips) => writer.publishAll(name, tips),
-    correct: (name, loaded, form) =>
-      writer.replace(
-        name,
-        loaded,
-        tipDocumentOf({ ...form, id: loaded.id }, loaded.id, {
-          isWon: loaded.isWon,
-          isLost: loaded.isLost,
-          isMatchFinished: loaded.isMatchFinished,
-          homeScore: loaded.homeScore,
-          awayScore: loaded.awayScore,
-        }),
-      ),
+    correct: (name, loaded, form, settlement) =>
+      writer.replace(name, loaded, correctedDocumentOf(loaded, form, settlement)),
     settle: (name, loaded, settlement) => writer.update(name, loaded, settledFields(settlement)),
     remove: (name, loaded) => writer.remove(name, loaded),
   };

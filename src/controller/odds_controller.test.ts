@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
-import { OddModel } from '../models/odd_model';
-import { tipDocument } from '../models/testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
 import {

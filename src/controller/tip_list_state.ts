@@ -1,4 +1,4 @@
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
 import type { WindowList } from '../repository/tip_window';
 import {

@@ -1,7 +1,7 @@
 import type { LiveState } from './live_value';
-import type { StoredRecord } from '../models/record_document';
+import type { StoredRecord } from '@tambrelo/core/record_document';
 import type { RecordReading } from '../repository/records_repository';
-import { trackRecord } from '../models/track_record';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { storedRecordUse } from './track_record_provider';
 
 const usable: RecordReading = {

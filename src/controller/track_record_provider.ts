@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { overdueMarkMs, type RecordDetails, type RecordSummary } from '../models/record_document';
-import { type TrackRecord, trackRecord } from '../models/track_record';
+import { overdueMarkMs, type RecordDetails, type RecordSummary } from '@tambrelo/core/record_document';
+import { type TrackRecord, trackRecord } from '@tambrelo/core/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
 import {
   type DetailsReading,

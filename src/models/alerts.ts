@@ -1,7 +1,7 @@
-import { allCategories } from './categories';
+import { alertTopic } from '@tambrelo/core/alert_names';
+import { allCategories } from '@tambrelo/core/categories';
 
-/** The messaging topic of a category's alerts; the sending side uses the same names. */
-export const alertTopic = (collection: string): string => `tips_${collection}`;
+export { alertTopic };
 
 /**
  * The saved choice as text: the collections whose alerts are on, in table

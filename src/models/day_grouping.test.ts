@@ -1,5 +1,5 @@
 import { daySections, groupByDay } from './day_grouping';
-import { tip } from './testing/tips';
+import { tip } from '@tambrelo/core/testing/tips';
 
 const keysOf = (uploadTimes: string[]) => {
   const records = uploadTimes.map((uploadTime) => tip({ uploadTime }));

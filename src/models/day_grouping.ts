@@ -1,4 +1,4 @@
-import type { OddModel } from './odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 
 /** The tips of one upload day, in list order. */
 export interface DayGroup {

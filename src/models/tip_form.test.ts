@@ -1,20 +1,25 @@
-import { OddModel } from './odd_model';
-import { tip } from './testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import {
   carriedOver,
   copiedFrom,
+  correctedDocumentOf,
   deskOrder,
   joinedKickOff,
   kickOffParts,
   madeFixtureId,
   newTipForm,
   recentNames,
+  resultProblemLines,
   settledFields,
   settlementProblems,
+  storedTipProblems,
   tipDocumentOf,
   tipFormOf,
   tipFormProblems,
 } from './tip_form';
+
+const now = new Date('2026-05-01T12:00:00Z');
 
 const filled = {
   ...newTipForm('2026-05-01'),
@@ -38,7 +43,7 @@ describe('the desk form', () => {
     expect(record.homeScore).toBeNull();
     expect(record.fixtureId).toBe(madeFixtureId(filled.matchTime, 'Arsenal', 'Chelsea'));
     expect(madeFixtureId(filled.matchTime, 'Chelsea', 'Arsenal')).not.toBe(record.fixtureId);
-    expect(tipFormProblems('stfree', document)).toEqual({});
+    expect(tipFormProblems(document, now)).toEqual({});
   });
 
   it.each([
@@ -46,23 +51,48 @@ describe('the desk form', () => {
     [
       'a fraction as fixture id',
       { fixtureId: '12.5' },
-      { fixtureId: ['found number, expected integer'] },
+      { fixtureId: ['is 12.5; it must be a whole number from 0 to 9007199254740991'] },
     ],
-    ['text as fixture id', { fixtureId: 'abc' }, { fixtureId: ['found string, expected integer'] }],
-    ['an id with a slash', { id: 'a/b' }, { id: ['document id "a/b" contains "/"'] }],
+    [
+      'text as fixture id',
+      { fixtureId: 'abc' },
+      { fixtureId: ['holds text; it must be a whole number'] },
+    ],
+    [
+      'an id with a slash',
+      { id: 'a/b' },
+      { id: ['must be 1 to 100 characters, each a letter, a digit, "-" or "_"'] },
+    ],
     [
       'a team with a bidirectional control',
       { awayTeam: 'Chelsea\u202E' },
       {
         awayTeam: [
-          'holds the bidirectional control character U+202E, which makes the text show in another order than it is stored',
+          'holds the invisible direction mark U+202E, which makes it show in another order than it is written; remove it',
         ],
       },
     ],
-  ])('%s: the tips tool’s words under the field', (_label, change, problems) => {
-    expect(tipFormProblems('stfree', tipDocumentOf({ ...filled, ...change }, 'm'))).toEqual(
-      problems,
-    );
+    [
+      'empty fields',
+      { pick: '', odds: '' },
+      {
+        pick: ['is empty: write 1 to 200 characters'],
+        odds: [
+          'must be a number written in digits with at most three decimals after a point, like 1.85',
+        ],
+      },
+    ],
+    [
+      'an upload day after tomorrow',
+      { uploadTime: '2026-05-03' },
+      {
+        uploadTime: [
+          'is 2026-05-03; the upload day must be from 2000-01-01 to tomorrow (2026-05-02, UTC)',
+        ],
+      },
+    ],
+  ])('%s: the write rules’ words under the field', (_label, change, problems) => {
+    expect(tipFormProblems(tipDocumentOf({ ...filled, ...change }, 'm'), now)).toEqual(problems);
   });
 
   it('gives a stored tip back as typed, and keeps its result when corrected', () => {
@@ -87,9 +117,31 @@ describe('the desk form', () => {
       homeScore: '1',
       awayScore: null,
     });
-    expect(settlementProblems({ result: 'won', home: '2\u2066', away: '1' })).toEqual({
-      homeScore: [expect.stringMatching(/^holds the bidirectional control character U\+2066/)],
+    const pending = tip({ uploadTime: '2026-05-01' });
+    expect(settlementProblems(pending, { result: 'won', home: '2', away: '1' }, now)).toEqual({});
+    expect(settlementProblems(pending, { result: 'won', home: '2', away: '' }, now)).toEqual({
+      awayScore: ['is needed for a settled tip: a whole number from 0 to 99'],
     });
+    expect(
+      settlementProblems(pending, { result: 'lost', home: '2\u2066', away: '1' }, now),
+    ).toEqual({
+      homeScore: ['is "2\u2066"; a score is written in digits, like 2'],
+    });
+  });
+
+  it('opens a stored tip with what the rules refuse, and saves a result with its mending', () => {
+    const stored = tip({ uploadTime: '2026-05-01', odds: '0.5', leagueIcon: 'data:image/png' });
+    expect(storedTipProblems(stored, now)).toEqual({
+      leagueIcon: ['must be empty or an address starting "https://"'],
+      odds: ['is 0.5; odds must be from 1.01 to 1000'],
+    });
+    const mended = { ...tipFormOf(stored), odds: '1.50', leagueIcon: '' };
+    const won = { result: 'won', home: '3', away: '' } as const;
+    const document = correctedDocumentOf(stored, mended, won);
+    expect(document).toMatchObject({ id: stored.id, odds: '1.50', isWon: true, homeScore: '3' });
+    expect(resultProblemLines(tipFormProblems(document, now))).toEqual([
+      'Away score: is needed for a settled tip: a whole number from 0 to 99',
+    ]);
   });
 });
 

@@ -1,32 +1,41 @@
 /**
  * A tip as an editor types it on the desk: one text per stored field a person
  * writes, the top-pick flag, and the id and fixture id, which are made for the
- * editor when left empty. The checks are the tips tool's (`tipProblems`).
+ * editor when left empty. The checks are the write rules of a tip
+ * (`checkTipWrite`), the same as the tips tool's and the database's.
  */
-import type { OddFields, OddModel } from './odd_model';
-import { type FieldProblem, storageFieldProblems, tipProblems } from './tip_checks';
+import type { OddFields, OddModel } from '@tambrelo/core/odd_model';
+import {
+  checkTipWrite,
+  type TipKey,
+  tipFieldLabels,
+  type TipProblem,
+} from '@tambrelo/core/tip_schema';
 
-/** The typed fields, in the order the form shows them, with their labels. */
-export const tipFormFields = [
-  { key: 'country', label: 'Country' },
-  { key: 'league', label: 'League' },
-  { key: 'leagueIcon', label: 'League icon' },
-  { key: 'homeTeam', label: 'Home team' },
-  { key: 'homeTeamIcon', label: 'Home team icon' },
-  { key: 'awayTeam', label: 'Away team' },
-  { key: 'awayTeamIcon', label: 'Away team icon' },
-  { key: 'matchTime', label: 'Kick-off' },
-  { key: 'pick', label: 'Pick' },
-  { key: 'odds', label: 'Odds' },
-  { key: 'uploadTime', label: 'Upload day' },
+const typedKeys = [
+  'country',
+  'league',
+  'leagueIcon',
+  'homeTeam',
+  'homeTeamIcon',
+  'awayTeam',
+  'awayTeamIcon',
+  'matchTime',
+  'pick',
+  'odds',
+  'uploadTime',
 ] as const;
 
-export type TypedKey = (typeof tipFormFields)[number]['key'];
+export type TypedKey = (typeof typedKeys)[number];
+
+/** The typed fields, in the order the form shows them, with their labels. */
+export const tipFormFields: readonly { readonly key: TypedKey; readonly label: string }[] =
+  typedKeys.map((key) => ({ key, label: tipFieldLabels[key] }));
 
 /** The labels of the two fields that are made for the editor when left empty. */
-export const idLabel = 'Tip id';
-export const fixtureIdLabel = 'Fixture id';
-export const topPickLabel = 'Top pick';
+export const idLabel = tipFieldLabels.id;
+export const fixtureIdLabel = tipFieldLabels.fixtureId;
+export const topPickLabel = tipFieldLabels.isTopPick;
 
 export type TipFormValues = Readonly<Record<TypedKey, string>> & {
   /** Empty: made from the database's own id maker. */
@@ -182,24 +191,65 @@ export function tipDocumentOf(
   };
 }
 
+/** A stored tip's result fields, as they are. */
+export const resultOf = (tip: OddModel): ResultFields => ({
+  isWon: tip.isWon,
+  isLost: tip.isLost,
+  isMatchFinished: tip.isMatchFinished,
+  homeScore: tip.homeScore,
+  awayScore: tip.awayScore,
+});
+
+/**
+ * The document a correction of `loaded` writes: the form under the tip's
+ * own id, with its result as stored, or `settlement`'s result when one is
+ * saved with it.
+ */
+export function correctedDocumentOf(
+  loaded: OddModel,
+  values: TipFormValues,
+  settlement?: Settlement,
+): Record<keyof OddFields, unknown> {
+  const result = settlement === undefined ? resultOf(loaded) : settledFields(settlement);
+  return tipDocumentOf({ ...values, id: loaded.id }, loaded.id, result);
+}
+
 /** The problems of a form, by the form field they belong under; `document` for the whole. */
 export type FormProblems = Readonly<Partial<Record<keyof OddFields | 'document', string[]>>>;
 
-/** The tips tool's checks of the document a form stands for, by field. */
+/**
+ * What the write rules refuse in the document a form stands for, written
+ * under its own id at `now`, by field.
+ */
 export function tipFormProblems(
-  collection: string,
   document: Record<keyof OddFields, unknown>,
+  now: Date = new Date(),
 ): FormProblems {
-  return byField(tipProblems(collection, String(document.id), document));
+  return byField(checkTipWrite(document, { docId: String(document.id), now }));
 }
 
-function byField(problems: readonly FieldProblem[]): FormProblems {
+function byField(problems: readonly TipProblem[]): FormProblems {
   const grouped: Partial<Record<keyof OddFields | 'document', string[]>> = {};
   for (const problem of problems) {
-    const field = (problem.key ?? 'document') as keyof OddFields | 'document';
-    (grouped[field] ??= []).push(problem.detail);
+    const field = (problem.field ?? 'document') as keyof OddFields | 'document';
+    (grouped[field] ??= []).push(problem.message);
   }
   return grouped;
+}
+
+/**
+ * The problems of keys that have no field of their own in the tip form (the
+ * result and the scores), each as one line naming its field.
+ */
+export function resultProblemLines(problems: FormProblems): string[] {
+  const formKeys: readonly string[] = [...typedKeys, 'id', 'fixtureId', 'isTopPick'];
+  return Object.entries(problems).flatMap(([key, list]) =>
+    formKeys.includes(key) || list === undefined
+      ? []
+      : list.map((text) =>
+          key === 'document' ? text : `${tipFieldLabels[key as TipKey] ?? key}: ${text}`,
+        ),
+  );
 }
 
 export const hasProblems = (problems: FormProblems): boolean =>
@@ -226,10 +276,20 @@ export function settledFields(settlement: Settlement): ResultFields {
   };
 }
 
-/** The tips tool's checks of a settlement's two scores, by field. */
-export function settlementProblems(settlement: Settlement): FormProblems {
-  const { homeScore, awayScore } = settledFields(settlement);
-  return byField(storageFieldProblems({ homeScore, awayScore }));
+/** What the write rules refuse in a stored tip as it is, by field. */
+export function storedTipProblems(tip: OddModel, now: Date = new Date()): FormProblems {
+  return byField(checkTipWrite(tip.toMap(), { docId: tip.id, now }));
+}
+
+/** What the write rules refuse in a stored tip with a settlement, by field. */
+export function settlementProblems(
+  tip: OddModel,
+  settlement: Settlement,
+  now: Date = new Date(),
+): FormProblems {
+  return byField(
+    checkTipWrite({ ...tip.toMap(), ...settledFields(settlement) }, { docId: tip.id, now }),
+  );
 }
 
 /** The desk's order of a category's tips: newest upload day first, then by kick-off. */

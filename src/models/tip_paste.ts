@@ -7,7 +7,7 @@
  */
 import Papa from 'papaparse';
 
-import type { OddFields } from './odd_model';
+import type { OddFields } from '@tambrelo/core/odd_model';
 import {
   type FormProblems,
   newTipForm,
@@ -70,12 +70,11 @@ const storedKickOff = (text: string): string =>
 const normalLabel = (text: string) => text.trim().toLowerCase().replace(/\s+/g, ' ');
 
 /**
- * Reads pasted rows for new tips of `collection` uploaded on `today` by
- * default. `makeId` gives each row's document id.
+ * Reads pasted rows for new tips uploaded on `today` by default. `makeId`
+ * gives each row's document id.
  */
 export function readPastedTips(
   text: string,
-  collection: string,
   today: string,
   makeId: () => string,
 ): PastedTips {
@@ -141,7 +140,7 @@ export function readPastedTips(
       isTopPick: yes.includes(flag),
     };
     const document = tipDocumentOf(values, makeId());
-    rowProblems.push(...listed(tipFormProblems(collection, document)));
+    rowProblems.push(...listed(tipFormProblems(document)));
     return { number: i + 1, cells: byColumn, document, problems: rowProblems };
   });
   return { columns: named, rows, problems };

@@ -1,4 +1,4 @@
-import { parseOdds } from './odds_text';
+import { parseOdds } from '@tambrelo/core/odds_text';
 import { formatTotal, totalOddsText, unreadableTotal } from './total_odds';
 
 describe('totalOddsText', () => {

@@ -3,7 +3,7 @@
  * multiplied left to right, written with two decimals.
  */
 
-import { parseOdds } from './odds_text';
+import { parseOdds } from '@tambrelo/core/odds_text';
 
 /**
  * Two decimals from the exact double (ties away from zero); NaN as "NaN";

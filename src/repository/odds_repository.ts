@@ -15,7 +15,7 @@ import {
 } from 'firebase/firestore';
 import { atom } from 'jotai';
 
-import { OddModel } from '../models/odd_model';
+import { OddModel } from '@tambrelo/core/odd_model';
 import { benchProbe } from '../platform/bench';
 import { earlyAnswersAppName, isLocalDatabase } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';

@@ -14,15 +14,15 @@ import {
   type RunningEmulator,
   startEmulator,
 } from '../../scripts/lib/emulator';
-import { OddModel } from '../models/odd_model';
+import { OddModel } from '@tambrelo/core/odd_model';
 import {
   recordDetailsCollection,
   recordDocumentsFromDocs,
   recordFormatVersion,
   recordsCollection,
   summaryOf,
-} from '../models/record_document';
-import { trackRecord } from '../models/track_record';
+} from '@tambrelo/core/record_document';
+import { trackRecord } from '@tambrelo/core/track_record';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
 import type { LiveStream, StreamItem } from './live_stream';

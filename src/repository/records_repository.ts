@@ -9,7 +9,7 @@ import {
   recordDetailsCollection,
   recordsCollection,
   type StoredRecord,
-} from '../models/record_document';
+} from '@tambrelo/core/record_document';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream } from './live_stream';
 import { type SavedCodec, withSavedCopy } from './saved_list';

@@ -1,5 +1,5 @@
-import type { OddModel } from '../models/odd_model';
-import { tip } from '../models/testing/tips';
+import type { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from './live_stream';
 import { saveIntervalMs, withSavedList } from './saved_list';
 

@@ -1,4 +1,4 @@
-import { OddModel } from '../models/odd_model';
+import { OddModel } from '@tambrelo/core/odd_model';
 import type { SavedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream } from './live_stream';
 

@@ -14,7 +14,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { historyEntriesPath, type HistoryEntry } from '../models/tip_history';
+import { historyEntriesPath, type HistoryEntry } from '@tambrelo/core/tip_history';
 import { type LiveStream, liveStream, toError } from './live_stream';
 
 /** How many of a tip's newest entries the desk shows. */

@@ -10,8 +10,8 @@ import {
   startEmulator,
 } from '../../scripts/lib/emulator';
 import { groupByDay } from '../models/day_grouping';
-import { tipDocument } from '../models/testing/tips';
-import { OddModel } from '../models/odd_model';
+import { tipDocument } from '@tambrelo/core/testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
 import { OddsRepository } from './odds_repository';

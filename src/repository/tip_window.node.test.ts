@@ -1,5 +1,5 @@
 import { groupByDay } from '../models/day_grouping';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { readConfig } from '../platform/config';
 import { initializeFirebase } from '../platform/firebase';
 import { OddsRepository } from './odds_repository';

@@ -1,6 +1,6 @@
 import { groupByDay } from '../models/day_grouping';
-import { OddModel } from '../models/odd_model';
-import { tip } from '../models/testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from './live_stream';
 import { FakeCollection } from './testing/fake_collection';
 import { TipWindow, type WindowList } from './tip_window';

@@ -1,4 +1,4 @@
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { type LiveStream, liveStream, type StreamItem, type Unsubscribe } from './live_stream';
 import {
   joinWindow,

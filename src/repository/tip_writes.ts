@@ -18,10 +18,16 @@ import {
   runTransaction,
 } from 'firebase/firestore';
 
-import { OddModel, type OddFields } from '../models/odd_model';
+import { type OddFields, OddModel } from '@tambrelo/core/odd_model';
 import { knownOffline } from '../platform/connection';
 
 export const conflictText = 'This tip was changed by someone else. Reload it to see the change.';
+
+/** The database refused a write that the desk's own checks let through. */
+export const refusedText =
+  'The database refused to save this tip. Nothing was saved. Either this account may no ' +
+  "longer edit tips (sign out and in again), or this device's clock is wrong: the upload day " +
+  'may be at most the day after today, by the database’s clock.';
 
 /** A write the database did not make, with the text the editor is shown. */
 export class TipWriteError extends Error {
@@ -49,11 +55,10 @@ function writeErrorOf(e: unknown): TipWriteError {
   const message = clause(e instanceof Error ? e.message : String(e));
   switch (typeof code === 'string' ? code : '') {
     case 'permission-denied':
-      return new TipWriteError(
-        `The database refused the write (${message}): this account may not write tips, or a ` +
-          'field is not as the app stores it (the upload day is a calendar day, YYYY-MM-DD). ' +
-          'Nothing was saved.',
-      );
+      // The database's own text names a line of its rules, which says nothing
+      // to an editor: the desk has already checked every field by the same
+      // rules, so what is left is the account or a clock.
+      return new TipWriteError(refusedText);
     case 'unavailable':
     case 'deadline-exceeded':
       return offlineError();

@@ -1,5 +1,5 @@
 import { groupByDay } from '../models/day_grouping';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 
 /**
  * One live query of a tips window:

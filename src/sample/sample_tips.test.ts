@@ -1,6 +1,6 @@
-import { OddModel, tipResult } from '../models/odd_model';
-import { monthOf } from '../models/track_record';
-import { allCategories } from '../models/categories';
+import { OddModel, tipResult } from '@tambrelo/core/odd_model';
+import { monthOf } from '@tambrelo/core/track_record';
+import { allCategories } from '@tambrelo/core/categories';
 import { sampleCollectionNames, sampleTips } from './sample_tips';
 
 const today = new Date(2025, 2, 5, 9, 30);

@@ -7,8 +7,15 @@
  * ones, about seven weeks in all, so every category has a record across at
  * least two months, and today's still pending tips (the two result lists hold
  * finished matches only; their newest one is not settled yet).
+ *
+ * The icons are `data:` addresses of drawn crests and badges, so that the
+ * cards show them with no network at all. The rules of a tip take only
+ * `https://` icons from a writer: these tips are never written through them
+ * (the local store is filled in memory, the emulator by the admin client), so
+ * `npm run tips -- check` lists them as REFUSED and the desk shows each one
+ * with that problem, to be mended (an icon emptied or replaced) when saved.
  */
-import type { OddFields } from '../models/odd_model';
+import type { OddFields } from '@tambrelo/core/odd_model';
 
 /** A document's data, keys in the record's field order. */
 export type SampleTip = { -readonly [K in keyof OddFields]: OddFields[K] };
@@ -373,7 +380,7 @@ function tipsOf(name: string, style: Style, today: Date): SampleTip[] {
         homeTeamIcon: crestIcon(league.teams[home]!),
         awayTeam: league.teams[away]!.name,
         awayTeamIcon: crestIcon(league.teams[away]!),
-        matchTime: `${uploadTime}T${time}:00.000`,
+        matchTime: `${uploadTime}T${time}:00`,
         pick: tipPick.text,
         odds,
         uploadTime,

@@ -7,7 +7,7 @@ import {
   showAlertProvider,
   shownAlertProvider,
 } from '../controller/alerts_controller';
-import { categoryOf } from '../models/categories';
+import { categoryOf } from '@tambrelo/core/categories';
 import {
   initialAlert,
   onAlertOpened,

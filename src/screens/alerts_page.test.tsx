@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { allCategories } from '../models/categories';
+import { allCategories } from '@tambrelo/core/categories';
 import { deviceStore } from '../platform/device_store';
 import { checkNotificationPermission, openAppSettings } from '../platform/notification_permission';
 import { clearDeviceStore } from '../platform/testing/device_store';

@@ -12,7 +12,7 @@ import {
   notificationsAllowedProvider,
   refreshNotificationsAllowedProvider,
 } from '../controller/alerts_controller';
-import { type Category, freeMenuGroups, vipMenuGroups } from '../models/categories';
+import { type Category, freeMenuGroups, vipMenuGroups } from '@tambrelo/core/categories';
 import { reportUncaughtError } from '../platform/app_runner';
 import { openAppSettings } from '../platform/notification_permission';
 import { css, white } from '../theme/color';

@@ -13,7 +13,7 @@ import { RecordBlock } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { heading, scrollRegion } from '../widgets/web_props';
-import type { Category } from '../models/categories';
+import type { Category } from '@tambrelo/core/categories';
 import type { RootStackParamList } from './routes';
 import { blockContent, noteText, useBehindLine } from './track_record_page';
 import { contentColumn } from '../theme/layout';

@@ -9,7 +9,7 @@ import { Icon } from '../widgets/icon';
 import { AccentHeading, MenuHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { pagerPage } from '../widgets/web_props';
-import { type Category, freeMenuGroups } from '../models/categories';
+import { type Category, freeMenuGroups } from '@tambrelo/core/categories';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { firstAnswerSize } from '../controller/tip_list_state';
-import { OddModelTypeError } from '../models/odd_model';
+import { OddModelTypeError } from '@tambrelo/core/odd_model';
 import { HomePage } from './home_page';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
-import { tip } from '../models/testing/tips';
+import { tip } from '@tambrelo/core/testing/tips';
 
 let mockRepository = new FakeRepository();
 jest.mock('../repository/odds_repository', () => {

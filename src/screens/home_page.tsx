@@ -6,7 +6,7 @@ import { FlatList, SectionList, StyleSheet, View } from 'react-native';
 import { allOddsProvider } from '../controller/odds_controller';
 import type { OlderTips } from '../controller/tip_list_state';
 import { useLiveValue } from '../controller/live_value';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css } from '../theme/color';
 import { contentColumn } from '../theme/layout';

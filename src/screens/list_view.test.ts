@@ -1,7 +1,7 @@
 import type { TipListState } from '../controller/tip_list_state';
 import type { DatabaseMode } from '../platform/config';
 import { listView, offlineSavedText, offlineWaitingText } from './list_view';
-import { tip } from '../models/testing/tips';
+import { tip } from '@tambrelo/core/testing/tips';
 
 const data = (n: number, fromCache: boolean, serverAnswered: boolean): TipListState => ({
   status: 'data',

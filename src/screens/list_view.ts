@@ -1,5 +1,5 @@
 import type { OlderTips, TipListState } from '../controller/tip_list_state';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { appConfig, type DatabaseMode } from '../platform/config';
 
 /** What the body of a tips page shows. */

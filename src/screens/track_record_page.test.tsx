@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CategoryRecordPage } from './category_record_page';
-import { allCategories, categoryOf } from '../models/categories';
-import type { OddModel } from '../models/odd_model';
+import { allCategories, categoryOf } from '@tambrelo/core/categories';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import {
   readRecordDetails,
   readRecordDocument,
@@ -10,7 +10,7 @@ import {
   recordDocumentsFromDocs,
   recordFormatVersion,
   type StoredRecord,
-} from '../models/record_document';
+} from '@tambrelo/core/record_document';
 import { offlineNoticeDelayMs } from '../widgets/offline_notice';
 import {
   cacheHolds,
@@ -21,7 +21,7 @@ import {
 } from './testing/fake_records';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
-import { tip, tipDocument } from '../models/testing/tips';
+import { tip, tipDocument } from '@tambrelo/core/testing/tips';
 import { TrackRecordPage } from './track_record_page';
 
 let mockRepository = new FakeRepository();

@@ -9,14 +9,14 @@ import {
   useBehindFigures,
   useTrackRecord,
 } from '../controller/track_record_provider';
-import { behindText } from '../models/record_format';
+import { behindText } from '@tambrelo/core/record_format';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { RecordBlock, type RecordBlockContent } from '../widgets/record_block';
 import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
-import { allCategories, type Category } from '../models/categories';
+import { allCategories, type Category } from '@tambrelo/core/categories';
 import { offlineSavedText, offlineWaitingText } from './list_view';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';

@@ -9,7 +9,7 @@ import { AccentHeading } from '../widgets/menu_heading';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { pagerPage } from '../widgets/web_props';
 import { VipItem } from '../widgets/vip_item';
-import { vipMenuGroups } from '../models/categories';
+import { vipMenuGroups } from '@tambrelo/core/categories';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
 

@@ -4,7 +4,7 @@ import { firstAnswerSize } from '../controller/tip_list_state';
 import { uploadTimeProvider } from '../controller/upload_time';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';
-import { tip } from '../models/testing/tips';
+import { tip } from '@tambrelo/core/testing/tips';
 import { unreadableTotal } from '../models/total_odds';
 import { VipPage } from './vip_page';
 

@@ -8,9 +8,10 @@ import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
 import type { OlderTips } from '../controller/tip_list_state';
 import { useLiveValue } from '../controller/live_value';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { BenchProfiler } from '../platform/bench';
 import { css, white } from '../theme/color';
+import { vipBandColor } from '../theme/tokens';
 import { contentColumn } from '../theme/layout';
 import { useAppColors } from '../theme/use_app_theme';
 import { AppBar } from '../widgets/app_bar';
@@ -28,8 +29,7 @@ import { listView, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
 import { totalOddsText } from '../models/total_odds';
 
-/** The VIP page's own dark blue for its bars and day boxes. */
-const band = css(0xff2b395e);
+const band = css(vipBandColor);
 
 export interface VipPageProps {
   title: string;

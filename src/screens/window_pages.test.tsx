@@ -4,9 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SectionList } from 'react-native';
 
 import { groupByDay } from '../models/day_grouping';
-import type { OddModel } from '../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { totalOddsText } from '../models/total_odds';
-import { tip } from '../models/testing/tips';
+import { tip } from '@tambrelo/core/testing/tips';
 import { FakeCollection } from '../repository/testing/fake_collection';
 import { HomePage } from './home_page';
 import { renderInApp } from '../widgets/testing/render';

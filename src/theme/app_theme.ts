@@ -4,8 +4,16 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { type Argb, css, lerpColor } from './color';
-import { pageColor } from './tokens';
+import { type Argb, black, css, lerpColor, white } from './color';
+import {
+  accentColor,
+  alertRedColor,
+  cardBackgroundColor,
+  cardSurfaceColor,
+  lossColor,
+  pageColor,
+  winColor,
+} from './tokens';
 
 /** The application palette, read by role from the current theme. */
 export class AppColors {
@@ -92,7 +100,6 @@ export interface AppThemeData extends MD3Theme {
   navigation: NavigationTheme;
 }
 
-const white = 0xffffffff;
 const page = pageColor;
 
 const headlineAndBody = [
@@ -109,13 +116,13 @@ const headlineAndBody = [
 
 function buildDarkTheme(): AppThemeData {
   const appColors = new AppColors(
-    0xff4caf50,
-    0xffff5757,
-    0xffffc107,
-    0xff242938,
-    0xff2f3544,
-    0xffffc107,
-    0xff4caf50,
+    winColor,
+    lossColor,
+    accentColor,
+    cardBackgroundColor,
+    cardSurfaceColor,
+    accentColor,
+    winColor,
   );
   const glassmorphism = new GlassmorphismTheme(15, 0.08, 0.15, 1, 16);
 
@@ -128,11 +135,11 @@ function buildDarkTheme(): AppThemeData {
     ...MD3DarkTheme.colors,
     primary: css(page),
     onPrimary: css(white),
-    secondary: css(0xff242938),
+    secondary: css(cardBackgroundColor),
     onSecondary: css(white),
-    tertiary: css(0xffffc107),
-    error: css(0xffcf6679),
-    onError: css(0xff000000),
+    tertiary: css(accentColor),
+    error: css(alertRedColor),
+    onError: css(black),
     surface: css(page),
     onSurface: css(white),
     background: css(page),
@@ -149,7 +156,7 @@ function buildDarkTheme(): AppThemeData {
       card: css(page),
       text: css(white),
       border: 'transparent',
-      notification: css(0xffffc107),
+      notification: css(accentColor),
     },
   };
 
@@ -172,7 +179,7 @@ function buildDarkTheme(): AppThemeData {
     bottomNavigationBarTheme: {
       backgroundColor: page,
       elevation: 0,
-      selectedItemColor: 0xffffc107,
+      selectedItemColor: accentColor,
       unselectedItemColor: 0x8affffff,
       selectedLabelStyle: { fontSize: 12, fontWeight: '600' },
       unselectedLabelStyle: { fontSize: 11, fontWeight: '400' },

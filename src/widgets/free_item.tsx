@@ -1,4 +1,5 @@
-import { type Argb, white } from '../theme/color';
+import { white } from '../theme/color';
+import { freeBadgeColor } from '../theme/tokens';
 import { useAppColors } from '../theme/use_app_theme';
 import { CategoryCard } from './category_card';
 import { Icon } from './icon';
@@ -8,12 +9,6 @@ export interface FreeItemProps {
   title: string;
   onPress: () => void;
 }
-
-/**
- * The FREE badge's green: `freeAccent` darkened (same hue and saturation)
- * just enough for its white text to stand out at 4.5:1.
- */
-export const freeBadgeColor: Argb = 0xff3a863d;
 
 /** A free category card; a tap opens the category's free tips page (`onPress`). */
 export function FreeItem({ collection, title, onPress }: FreeItemProps) {

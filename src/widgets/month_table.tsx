@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import type { MonthRecord } from '../models/track_record';
+import type { MonthRecord } from '@tambrelo/core/track_record';
 import { css, white } from '../theme/color';
-import { profitText, winRateText, yieldText } from '../models/record_format';
+import { profitText, winRateText, yieldText } from '@tambrelo/core/record_format';
 import { recordFrame } from './record_frame';
 import { figureWidth } from './text_width';
 

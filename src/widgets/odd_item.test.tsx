@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { OddModel } from '../models/odd_model';
-import { tip } from '../models/testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import { renderInApp } from './testing/render';
 import { OddItem, sameTip } from './odd_item';
 

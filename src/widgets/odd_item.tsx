@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { AppColors } from '../theme/app_theme';
-import { kickOffTime, scoreSide } from '../models/match_time';
-import { type OddModel, type TipResult, tipResult } from '../models/odd_model';
+import { kickOffTime, scoreSide } from '@tambrelo/core/match_time';
+import { type OddModel, type TipResult, tipResult } from '@tambrelo/core/odd_model';
 import { benchProbe } from '../platform/bench';
 import { type Argb, css, white } from '../theme/color';
 import { useAppColors } from '../theme/use_app_theme';

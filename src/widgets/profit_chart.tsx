@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import type { DayPoint } from '../models/track_record';
+import type { DayPoint } from '@tambrelo/core/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
-import { countOf, fittedSigned, rounded, unitsText } from '../models/record_format';
+import { countOf, fittedSigned, rounded, unitsText } from '@tambrelo/core/record_format';
 import { pointsToDraw } from './chart_columns';
 import { recordFrame } from './record_frame';
 import { figureWidth } from './text_width';

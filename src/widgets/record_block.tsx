@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Figures, Streak } from '../models/track_record';
+import type { Figures, Streak } from '@tambrelo/core/track_record';
 import { css, white } from '../theme/color';
 import { useAppColors, useAppTheme } from '../theme/use_app_theme';
 import { errorText } from './error_view';
@@ -15,7 +15,7 @@ import {
   unpricedText,
   winRateText,
   yieldText,
-} from '../models/record_format';
+} from '@tambrelo/core/record_format';
 import { recordFrame } from './record_frame';
 import { figureWidth } from './text_width';
 import { useTap } from './web_props';

@@ -8,8 +8,8 @@ import { createStore } from 'jotai';
 
 import { allOddsProvider, vipOddsProvider } from '../odds_controller';
 import type { TipListState } from '../tip_list_state';
-import { OddModel } from '../../models/odd_model';
-import { tipDocument } from '../../models/testing/tips';
+import { OddModel } from '@tambrelo/core/odd_model';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import { OddsRepository } from '../../repository/odds_repository';
 import { firstAnswerListeners, listeners } from '../../repository/testing/counting_firestore';
 import { probe, summary } from '../../repository/testing/stream_probe';

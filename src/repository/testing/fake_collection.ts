@@ -1,6 +1,6 @@
 import { groupByDay } from '../../models/day_grouping';
-import type { OddModel } from '../../models/odd_model';
-import { tip } from '../../models/testing/tips';
+import type { OddModel } from '@tambrelo/core/odd_model';
+import { tip } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from '../live_stream';
 import type { WindowPart } from '../tip_window';
 

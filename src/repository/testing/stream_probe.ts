@@ -1,4 +1,4 @@
-import type { OddModel } from '../../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import type { LiveStream, StreamItem } from '../live_stream';
 
 type Item = StreamItem<readonly OddModel[]>;

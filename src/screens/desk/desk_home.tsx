@@ -4,9 +4,15 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { deskCategoryMemory, deskTipsProvider } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
-import { allCategories, type Category, categoryOf } from '../../models/categories';
-import type { OddModel } from '../../models/odd_model';
-import { carriedOver, copiedFrom, deskOrder, type TypedKey } from '../../models/tip_form';
+import { allCategories, type Category, categoryOf } from '@tambrelo/core/categories';
+import type { OddModel } from '@tambrelo/core/odd_model';
+import {
+  carriedOver,
+  copiedFrom,
+  deskOrder,
+  type Settlement,
+  type TypedKey,
+} from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { DeskTipRow } from './desk_tip_row';
@@ -18,7 +24,7 @@ import { TipFormView } from './tip_form_view';
 type Mode =
   | { kind: 'list' }
   | { kind: 'new'; from: Partial<Record<TypedKey, string>> }
-  | { kind: 'edit'; tip: OddModel }
+  | { kind: 'edit'; tip: OddModel; settlement?: Settlement }
   | { kind: 'paste' }
   | { kind: 'results' };
 
@@ -94,7 +100,7 @@ export function DeskHome({ email }: { email: string }) {
             onNew={(newest) => setMode({ kind: 'new', from: carriedOver(newest) })}
             onPaste={() => setMode({ kind: 'paste' })}
             onResults={() => setMode({ kind: 'results' })}
-            onEdit={(tip) => setMode({ kind: 'edit', tip })}
+            onEdit={(tip, settlement) => setMode({ kind: 'edit', tip, settlement })}
             onCopy={(tip) => setMode({ kind: 'new', from: copiedFrom(tip) })}
           />
         ) : mode.kind === 'paste' ? (
@@ -107,6 +113,7 @@ export function DeskHome({ email }: { email: string }) {
             category={chosen}
             editing={mode.kind === 'edit' ? mode.tip : null}
             from={mode.kind === 'new' ? mode.from : {}}
+            settlement={mode.kind === 'edit' ? mode.settlement : undefined}
             onDone={backToList}
           />
         )}
@@ -129,7 +136,7 @@ function CategoryTips({
   onNew: (newest: OddModel | undefined) => void;
   onPaste: () => void;
   onResults: () => void;
-  onEdit: (tip: OddModel) => void;
+  onEdit: (tip: OddModel, settlement?: Settlement) => void;
   onCopy: (tip: OddModel) => void;
 }) {
   const state = useLiveValue(deskTipsProvider(category.collection));
@@ -179,7 +186,7 @@ function CategoryTips({
               tip={tip}
               highlighted={highlighted.includes(tip.id)}
               onLayoutY={(y) => laidOut(tip.id, y)}
-              onEdit={() => onEdit(tip)}
+              onEdit={(settlement) => onEdit(tip, settlement)}
               onCopy={() => onCopy(tip)}
             />
           ))}

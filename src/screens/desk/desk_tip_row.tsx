@@ -9,9 +9,16 @@ import {
   TipWriteError,
 } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
-import { type OddModel, tipResult } from '../../models/odd_model';
-import { hasProblems, type Settlement, settlementProblems } from '../../models/tip_form';
-import { historyLine } from '../../models/tip_history';
+import { type OddModel, tipResult } from '@tambrelo/core/odd_model';
+import { historyLine } from '@tambrelo/core/tip_history';
+import { tipFieldLabels, type TipKey } from '@tambrelo/core/tip_schema';
+import {
+  type FormProblems,
+  hasProblems,
+  type Settlement,
+  settlementProblems,
+  storedTipProblems,
+} from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
 import { FormField } from '../../widgets/form_field';
@@ -49,6 +56,17 @@ const settlementOf = (tip: OddModel): Partial<Settlement> => {
 
 const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** The keys a result sets: their problems show under the score fields. */
+const resultKeys: readonly string[] = ['isWon', 'isLost', 'homeScore', 'awayScore'];
+
+/** A stored tip's problems outside its result, each as one line naming its field. */
+const mendLines = (problems: FormProblems): string[] =>
+  Object.entries(problems).flatMap(([key, list]) =>
+    resultKeys.includes(key) || list === undefined
+      ? []
+      : list.map((text) => `${tipFieldLabels[key as TipKey] ?? key}: ${text}`),
+  );
+
 /** "Won" and "Lost" as one choice. */
 export function ResultChoice({
   value,
@@ -80,9 +98,11 @@ export function ResultChoice({
 
 /**
  * One tip on the desk: a line with its day, kick-off, match, pick, odds and
- * state, live. "Actions" opens under it what an editor does with it: its
- * result ("Won" or "Lost", the score, "Save result"), "Edit", "Copy",
- * "History" and "Delete" (after a question).
+ * state, live, and what the write rules of a tip refuse in it as stored.
+ * "Actions" opens under it what an editor does with it: its result ("Won"
+ * or "Lost", the score, "Save result": on a tip that needs mending, that
+ * opens its form, and the result is saved with the mended fields), "Edit",
+ * "Copy", "History" and "Delete" (after a question).
  */
 export function DeskTipRow({
   collection,
@@ -98,7 +118,8 @@ export function DeskTipRow({
   highlighted: boolean;
   /** Where the row lies in the list, once laid out. */
   onLayoutY: (y: number) => void;
-  onEdit: () => void;
+  /** Opens the tip's form; with a settlement to save along with the correction. */
+  onEdit: (settlement?: Settlement) => void;
   onCopy: () => void;
 }) {
   const actions = useAtomValue(deskActionsProvider);
@@ -114,11 +135,15 @@ export function DeskTipRow({
   const shown = draft ?? { ...settlementOf(tip), loaded: tip };
   const change = (next: Partial<Settlement>) => setDraft({ ...shown, ...next });
   const complete = shown.result !== undefined;
-  const problems = settlementProblems({
+  const settlement: Settlement = {
     result: shown.result ?? 'won',
     home: shown.home ?? '',
     away: shown.away ?? '',
-  });
+  };
+  // The scores are checked once a result is chosen (or stored).
+  const problems = complete ? settlementProblems(shown.loaded, settlement) : {};
+  const mend = mendLines(storedTipProblems(tip));
+  const scoreProblems = { homeScore: problems.homeScore, awayScore: problems.awayScore };
 
   const run = (write: () => Promise<void>, after: () => void) => {
     setBusy(true);
@@ -140,9 +165,13 @@ export function DeskTipRow({
 
   const saveResult = () => {
     if (!complete || draft === null) return;
-    const settlement = draft as Draft;
+    if (mend.length > 0) {
+      onEdit(settlement);
+      return;
+    }
+    const typed = draft as Draft;
     run(
-      () => actions.settle(collection, settlement.loaded, settlement),
+      () => actions.settle(collection, typed.loaded, typed),
       () => setDraft(null),
     );
   };
@@ -189,6 +218,18 @@ export function DeskTipRow({
           {open ? 'Close' : 'Actions'}
         </Button>
       </View>
+      {mend.length > 0 ? (
+        <View testID="desk-tip-problems">
+          <Text style={[styles.pick, { color: css(colors.error) }]}>
+            Stored with problems; mend them with Edit (a result is saved with them):
+          </Text>
+          {mend.map((line) => (
+            <Text key={line} style={[styles.pick, { color: css(colors.error) }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {open ? (
         <View style={styles.panel}>
           <View style={styles.settle}>
@@ -202,7 +243,7 @@ export function DeskTipRow({
                 label="Home score"
                 value={shown.home ?? ''}
                 onChangeText={(home) => change({ home })}
-                problems={problems.homeScore}
+                problems={scoreProblems.homeScore}
                 onSubmit={saveResult}
                 narrow
               />
@@ -210,7 +251,7 @@ export function DeskTipRow({
                 label="Away score"
                 value={shown.away ?? ''}
                 onChangeText={(away) => change({ away })}
-                problems={problems.awayScore}
+                problems={scoreProblems.awayScore}
                 onSubmit={saveResult}
                 narrow
               />
@@ -251,12 +292,12 @@ export function DeskTipRow({
               <Button
                 mode="contained-tonal"
                 onPress={saveResult}
-                disabled={busy || !complete || draft === null || hasProblems(problems)}
+                disabled={busy || !complete || draft === null || hasProblems(scoreProblems)}
                 loading={busy}
               >
                 Save result
               </Button>
-              <Button mode="outlined" onPress={onEdit} disabled={busy}>
+              <Button mode="outlined" onPress={() => onEdit()} disabled={busy}>
                 Edit
               </Button>
               <Button mode="outlined" onPress={onCopy} disabled={busy}>

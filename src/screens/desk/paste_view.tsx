@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { deskActionsProvider } from '../../controller/desk_controller';
 import { uploadTimeProvider } from '../../controller/upload_time';
-import type { Category } from '../../models/categories';
+import type { Category } from '@tambrelo/core/categories';
 import { maxPastedRows, pasteColumns, pasteReady, readPastedTips } from '../../models/tip_paste';
 import { css, white } from '../../theme/color';
 import { useAppColors, useAppTheme } from '../../theme/use_app_theme';
@@ -40,7 +40,7 @@ export function PasteView({
 
   const paste = useMemo(
     () =>
-      readPastedTips(text, category.collection, today, () => actions.newTipId(category.collection)),
+      readPastedTips(text, today, () => actions.newTipId(category.collection)),
     [text, category.collection, today, actions],
   );
   const ready = pasteReady(paste);

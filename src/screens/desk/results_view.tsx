@@ -5,8 +5,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { deskActionsProvider, deskTipsProvider } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
-import type { Category } from '../../models/categories';
-import { type OddModel, tipResult } from '../../models/odd_model';
+import type { Category } from '@tambrelo/core/categories';
+import { type OddModel, tipResult } from '@tambrelo/core/odd_model';
 import { deskOrder, hasProblems, type Settlement, settlementProblems } from '../../models/tip_form';
 import { css, white } from '../../theme/color';
 import { useAppColors } from '../../theme/use_app_theme';
@@ -20,12 +20,15 @@ type Draft = Partial<Settlement> & { readonly loaded: OddModel };
 const filled = (draft: Draft | undefined): draft is Draft & Settlement =>
   draft?.result !== undefined;
 
+/** The scores' problems of a row, once its result is chosen. */
 const problemsOf = (draft: Draft) =>
-  settlementProblems({
-    result: draft.result ?? 'won',
-    home: draft.home ?? '',
-    away: draft.away ?? '',
-  });
+  draft.result === undefined
+    ? {}
+    : settlementProblems(draft.loaded, {
+        result: draft.result,
+        home: draft.home ?? '',
+        away: draft.away ?? '',
+      });
 
 /**
  * A category's pending tips, one compact row each with "Won"/"Lost" and the

@@ -10,9 +10,10 @@ import {
 } from '../../controller/desk_controller';
 import { useLiveValue } from '../../controller/live_value';
 import { uploadTimeProvider } from '../../controller/upload_time';
-import type { Category } from '../../models/categories';
-import { OddModel } from '../../models/odd_model';
+import type { Category } from '@tambrelo/core/categories';
+import { OddModel } from '@tambrelo/core/odd_model';
 import {
+  correctedDocumentOf,
   fixtureIdLabel,
   hasProblems,
   idLabel,
@@ -20,6 +21,8 @@ import {
   kickOffParts,
   newTipForm,
   recentNames,
+  resultProblemLines,
+  type Settlement,
   tipDocumentOf,
   tipFormFields,
   tipFormOf,
@@ -58,6 +61,7 @@ export function TipFormView({
   category,
   editing,
   from = {},
+  settlement,
   onDone,
 }: {
   category: Category;
@@ -65,6 +69,8 @@ export function TipFormView({
   editing: OddModel | null;
   /** What a new tip starts with (a copied tip's match, the category's last league). */
   from?: Partial<Record<TypedKey, string>>;
+  /** A result to save with the correction (set on a tip that needed mending). */
+  settlement?: Settlement;
   /** Back to the list, with the id of the tip saved (none after "Cancel"). */
   onDone: (saved?: readonly string[]) => void;
 }) {
@@ -82,24 +88,43 @@ export function TipFormView({
   const [failure, setFailure] = useState<WriteFailure | null>(null);
 
   const document = useMemo(
-    () => tipDocumentOf(loaded === null ? values : { ...values, id: loaded.id }, madeId),
-    [loaded, values, madeId],
+    () =>
+      loaded === null
+        ? tipDocumentOf(values, madeId)
+        : correctedDocumentOf(loaded, values, settlement),
+    [loaded, values, madeId, settlement],
+  );
+  const allProblems = useMemo(() => tipFormProblems(document), [document]);
+  // A new tip's fields show their problems once typed in, and all of them
+  // after a first "Publish"; a stored tip opens with all of its problems.
+  const [touched, setTouched] = useState<ReadonlySet<string> | 'all'>(
+    editing === null ? new Set() : 'all',
   );
   const problems = useMemo(
-    () => tipFormProblems(category.collection, document),
-    [category.collection, document],
+    () =>
+      touched === 'all'
+        ? allProblems
+        : Object.fromEntries(Object.entries(allProblems).filter(([key]) => touched.has(key))),
+    [allProblems, touched],
   );
-  const set = (key: keyof TipFormValues, value: string | boolean) =>
+  const otherProblems = resultProblemLines(problems);
+  const set = (key: keyof TipFormValues, value: string | boolean) => {
     setValues((v) => ({ ...v, [key]: value }));
+    setTouched((t) => (t === 'all' || t.has(key) ? t : new Set([...t, key])));
+  };
 
   const submit = () => {
-    if (busy || hasProblems(problems)) return;
+    if (busy) return;
+    if (hasProblems(allProblems)) {
+      setTouched('all');
+      return;
+    }
     setBusy(true);
     setFailure(null);
     const write =
       loaded === null
         ? actions.publish(category.collection, values, madeId)
-        : actions.correct(category.collection, loaded, values);
+        : actions.correct(category.collection, loaded, values, settlement);
     write.then(
       () => onDone([String(document.id)]),
       (e: unknown) => {
@@ -176,6 +201,13 @@ export function TipFormView({
           <Text style={styles.title} accessibilityRole="header">
             {loaded === null ? `New tip in ${category.title}` : `Edit tip in ${category.title}`}
           </Text>
+          {settlement !== undefined ? (
+            <Text style={styles.note}>
+              Mend the fields marked below: the result (
+              {settlement.result === 'won' ? 'Won' : 'Lost'} {settlement.home}-{settlement.away}) is
+              saved with them.
+            </Text>
+          ) : null}
           <View style={styles.fields}>
             {tipFormFields.map(({ key, label }) => field(key, label))}
             {loaded === null ? (
@@ -200,8 +232,8 @@ export function TipFormView({
             />
             <Text style={styles.checkLabel}>{topPickLabel}</Text>
           </View>
-          {problems.document?.map((problem) => (
-            <Text key={problem} style={{ color: css(colors.error) }}>
+          {otherProblems.map((problem) => (
+            <Text key={problem} style={{ color: css(colors.error) }} testID="field-problem">
               {problem}
             </Text>
           ))}
@@ -251,5 +283,6 @@ const styles = StyleSheet.create({
   fixed: { color: css(white, 0.7), fontSize: 14, flexBasis: 260, flexGrow: 1, paddingVertical: 12 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   checkLabel: { color: css(white), fontSize: 15 },
+  note: { color: css(white, 0.85), fontSize: 14 },
   actions: { flexDirection: 'row', gap: 8 },
 });

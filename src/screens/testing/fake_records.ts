@@ -1,4 +1,4 @@
-import type { RecordDetails, StoredRecord } from '../../models/record_document';
+import type { RecordDetails, StoredRecord } from '@tambrelo/core/record_document';
 import { liveStream, type StreamItem } from '../../repository/live_stream';
 import type { Reading } from '../../repository/records_repository';
 

@@ -1,4 +1,4 @@
-import type { OddModel } from '../../models/odd_model';
+import type { OddModel } from '@tambrelo/core/odd_model';
 import { liveStream, type StreamItem } from '../../repository/live_stream';
 
 export type TipItem = StreamItem<readonly OddModel[]>;
