@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { overdueMarkMs, type RecordDetails, type RecordSummary } from '@tambrelo/core/record_document';
+import {
+  overdueMarkMs,
+  type RecordDetails,
+  type RecordSummary,
+} from '@tambrelo/core/record_document';
 import { type TrackRecord, trackRecord } from '@tambrelo/core/track_record';
 import { appConfig, type AppConfig } from '../platform/config';
 import {

@@ -12,8 +12,7 @@ const row = [
 ];
 const tsv = (...rows: string[][]) => rows.map((r) => r.join('\t')).join('\n');
 let made = 0;
-const read = (text: string) =>
-  readPastedTips(text, '2027-01-03', () => `made-${(made += 1)}`);
+const read = (text: string) => readPastedTips(text, '2027-01-03', () => `made-${(made += 1)}`);
 
 describe('a pasted day of tips', () => {
   test('rows copied from a spreadsheet become documents, with the defaults filled in', () => {

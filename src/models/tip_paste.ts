@@ -73,11 +73,7 @@ const normalLabel = (text: string) => text.trim().toLowerCase().replace(/\s+/g, 
  * Reads pasted rows for new tips uploaded on `today` by default. `makeId`
  * gives each row's document id.
  */
-export function readPastedTips(
-  text: string,
-  today: string,
-  makeId: () => string,
-): PastedTips {
+export function readPastedTips(text: string, today: string, makeId: () => string): PastedTips {
   const firstLine = text.split(/\r?\n/, 1)[0] ?? '';
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {
     delimiter: firstLine.includes('\t') ? '\t' : ',',

@@ -39,8 +39,7 @@ export function PasteView({
   const [failure, setFailure] = useState<string | null>(null);
 
   const paste = useMemo(
-    () =>
-      readPastedTips(text, today, () => actions.newTipId(category.collection)),
+    () => readPastedTips(text, today, () => actions.newTipId(category.collection)),
     [text, category.collection, today, actions],
   );
   const ready = pasteReady(paste);
