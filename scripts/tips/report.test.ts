@@ -190,7 +190,7 @@ describe('run', () => {
   ])('validate %s exits %i', async (file, code) => {
     const io = capture();
     expect(await run(['validate', file], io)).toBe(code);
-    expect(io.lines.at(-1)).toMatch(code === 0 ? /^OK: 2 documents/ : /^Bad documents: 5 of 6\.$/);
+    expect(io.lines.at(-1)).toMatch(code === 0 ? /^OK: 2 documents/ : /^Bad documents: 8 of 9\.$/);
   });
 
   it.each<[string[], RegExp]>([
