@@ -367,7 +367,8 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
       League: 'La Liga',
       'Home team': homeTeam,
       'Away team': 'Sevilla',
-      'Kick-off': `${today}T21:00`,
+      'Kick-off date': today,
+      'Kick-off time': '21:00',
       Pick: 'Draw',
       Odds: '3.20',
     };
