@@ -5,6 +5,7 @@
  * editors read and no client writes. The tip document itself holds only its
  * own keys.
  */
+import { tipFieldLabels, type TipKey } from './tip_schema';
 
 export const tipHistoryCollection = 'tipHistory';
 
@@ -71,22 +72,6 @@ export function historyChanges(
 export const historyAction = (existedBefore: boolean, existsAfter: boolean): HistoryAction =>
   !existedBefore ? 'published' : existsAfter ? 'changed' : 'deleted';
 
-const fieldNames: Readonly<Record<string, string>> = {
-  country: 'Country',
-  league: 'League',
-  leagueIcon: 'League icon',
-  homeTeam: 'Home team',
-  homeTeamIcon: 'Home team icon',
-  awayTeam: 'Away team',
-  awayTeamIcon: 'Away team icon',
-  matchTime: 'Kick-off',
-  pick: 'Pick',
-  odds: 'Odds',
-  uploadTime: 'Upload day',
-  isTopPick: 'Top pick',
-  fixtureId: 'Fixture id',
-  id: 'Tip id',
-};
 
 const shown = (value: unknown): string =>
   value === null ? '(none)' : typeof value === 'boolean' ? (value ? 'yes' : 'no') : String(value);
@@ -104,7 +89,7 @@ export function historySummary(entry: Pick<HistoryEntry, 'action' | 'changes'>):
   }
   for (const [key, change] of Object.entries(entry.changes)) {
     if (resultKeys.includes(key)) continue;
-    parts.push(`${fieldNames[key] ?? key} ${shown(change.before)} → ${shown(change.after)}`);
+    parts.push(`${tipFieldLabels[key as TipKey] ?? key} ${shown(change.before)} → ${shown(change.after)}`);
   }
   return parts.length === 0 ? 'Saved unchanged' : parts.join('; ');
 }
