@@ -72,7 +72,6 @@ export function historyChanges(
 export const historyAction = (existedBefore: boolean, existsAfter: boolean): HistoryAction =>
   !existedBefore ? 'published' : existsAfter ? 'changed' : 'deleted';
 
-
 const shown = (value: unknown): string =>
   value === null ? '(none)' : typeof value === 'boolean' ? (value ? 'yes' : 'no') : String(value);
 
@@ -89,7 +88,9 @@ export function historySummary(entry: Pick<HistoryEntry, 'action' | 'changes'>):
   }
   for (const [key, change] of Object.entries(entry.changes)) {
     if (resultKeys.includes(key)) continue;
-    parts.push(`${tipFieldLabels[key as TipKey] ?? key} ${shown(change.before)} → ${shown(change.after)}`);
+    parts.push(
+      `${tipFieldLabels[key as TipKey] ?? key} ${shown(change.before)} → ${shown(change.after)}`,
+    );
   }
   return parts.length === 0 ? 'Saved unchanged' : parts.join('; ');
 }
