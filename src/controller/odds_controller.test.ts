@@ -229,12 +229,13 @@ describe('first answer of the newest tips', () => {
         ? `data:${s.value.length}`
         : `error:${s.error.message}`;
 
-  function watch(member: ReturnType<typeof allOddsProvider>) {
+  function watchIn(member: ReturnType<typeof allOddsProvider>) {
     const store = createStore();
     const seen = [summary(store.get(member).get())];
     store.get(member).subscribe(() => seen.push(summary(store.get(member).get())));
-    return seen;
+    return { seen, store };
   }
+  const watch = (member: ReturnType<typeof allOddsProvider>) => watchIn(member).seen;
 
   it('shows the complete days of the server’s first answer until the whole list arrives', () => {
     const seen = watch(vipOddsProvider('gd'));
@@ -260,7 +261,7 @@ describe('first answer of the newest tips', () => {
     'keeps the first answer’s days when %s answers the whole list before the server',
     (_, cached, shown) => {
       const member = vipOddsProvider('sv');
-      const seen = watch(member);
+      const { seen, store } = watchIn(member);
       mockRepository.emit('newest:sv', {
         kind: 'data',
         value: days(['D3', 30], ['D2', 15], ['D1', 5]),
@@ -268,7 +269,10 @@ describe('first answer of the newest tips', () => {
       paint();
       // The link is lost: the whole list's first item is the cache's.
       mockRepository.emit('vip:sv', { kind: 'data', value: cached, fromCache: true });
+      // Shown, but not the whole list: nothing is computed from it.
+      expect(store.get(member).get()).toMatchObject({ partial: true });
       mockRepository.emit('vip:sv', { kind: 'data', value: days(['D3', 30], ['D2', 16]) });
+      expect(store.get(member).get()).not.toHaveProperty('partial');
       expect(seen).toEqual(['loading', 'loading:45', `data:${shown}`, 'data:46']);
     },
   );

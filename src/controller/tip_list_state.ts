@@ -35,6 +35,13 @@ export type TipListState =
 export type TipListData = DataState<readonly OddModel[]> & {
   /** Where the list is a window of the newest days: what lies beyond them. */
   readonly older?: OlderTips;
+  /**
+   * True for the first answer's newest days with only what the cache holds of
+   * the days before them (the cache answered the whole list before the
+   * server): a page shows them, but they are not the whole list, and no
+   * figures are computed from them.
+   */
+  readonly partial?: boolean;
 };
 
 /** What lies beyond the days of a window, and how to ask for it. */
@@ -138,7 +145,12 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
         // answer): the newest days already shown stay, and the cache adds only
         // what it holds of older days.
         if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
-          return set({ ...next, value: withOlder(shown.earlyOdds, next.value) });
+          const { earlyOdds } = shown;
+          return set({
+            ...next,
+            value: withOlder(earlyOdds, next.value),
+            ...(earlyOdds.olderLoading ? { partial: true } : {}),
+          });
         }
         set(next);
       });

@@ -1,8 +1,11 @@
 import type { LiveState } from './live_value';
+import { OddModel } from '@tambrelo/core/odd_model';
 import type { StoredRecord } from '@tambrelo/core/record_document';
+import { tipDocument } from '@tambrelo/core/testing/tips';
 import type { RecordReading } from '../repository/records_repository';
 import { trackRecord } from '@tambrelo/core/track_record';
-import { storedRecordUse } from './track_record_provider';
+import type { TipListState } from './tip_list_state';
+import { listRecordState, storedRecordUse } from './track_record_provider';
 
 const usable: RecordReading = {
   stored: {
@@ -68,5 +71,58 @@ describe('storedRecordUse', () => {
           ? use.state.note
           : null;
     expect([use.use, note].filter(Boolean).join(' ')).toBe(expected);
+  });
+});
+
+describe('a stored summary stamped ahead of the reader’s clock', () => {
+  const now = new Date('2025-03-03T12:00:00.000Z');
+  const stamped = (computedAt: string): LiveState<RecordReading> => ({
+    status: 'data',
+    value: { ...usable, stored: { ...(usable.stored as StoredRecord), computedAt } },
+  });
+
+  it.each([
+    ['a minute ahead: within the clocks’ skew', '2025-03-03T12:01:00.000Z', 'record'],
+    ['a minute and a millisecond ahead', '2025-03-03T12:01:00.001Z', 'fallback'],
+    ['a year ahead', '2026-03-03T12:00:00.000Z', 'fallback'],
+    ['in the past', '2025-03-01T00:00:00.000Z', 'record'],
+  ])('%s: %s', (_, computedAt, expected) => {
+    expect(storedRecordUse(stamped(computedAt), 'firebase', now).use).toBe(expected);
+  });
+});
+
+describe('figures computed from a tip list', () => {
+  const tips = [
+    OddModel.fromMap(
+      tipDocument({ id: 'a', uploadTime: '2025-03-05', isWon: true, isMatchFinished: true }),
+    ),
+  ];
+
+  it.each<[string, TipListState, string]>([
+    [
+      'the first answer’s days only',
+      { status: 'loading', earlyOdds: { value: tips, olderLoading: true } },
+      'loading',
+    ],
+    [
+      'the first answer’s days with what the cache holds before them',
+      { status: 'data', value: tips, fromCache: true, serverAnswered: false, partial: true },
+      'loading waiting',
+    ],
+    ['the whole list from the server', { status: 'data', value: tips }, 'data 1'],
+    [
+      'the whole list saved from an earlier run',
+      { status: 'data', value: tips, fromCache: true, serverAnswered: false },
+      'data 1 saved',
+    ],
+  ])('%s: %s', (_, state, expected) => {
+    const record = listRecordState(state, 'firebase');
+    const shown =
+      record.status === 'data'
+        ? ['data', record.record.all.settled, record.note]
+        : record.status === 'loading'
+          ? ['loading', record.note]
+          : [record.status];
+    expect(shown.filter((x) => x !== null).join(' ')).toBe(expected);
   });
 });

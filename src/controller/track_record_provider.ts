@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import {
+  liesInFuture,
   overdueMarkMs,
   type RecordDetails,
   type RecordSummary,
@@ -71,11 +72,14 @@ const loadingOffline = Object.freeze({ status: 'loading', note: 'waiting' }) as 
 type Settings = Pick<AppConfig, 'databaseMode' | 'liveWindowTips'>;
 
 /**
- * The record computed from a tip list, shown as the tips pages show the list:
- * an empty list from the cache before the server ever answered is no empty
- * category (the cache may simply hold nothing yet), so it keeps loading and
- * the line says it waits; a list of tips from the cache (the server's last
- * list, saved) shows, marked as saved. The sample data has no server.
+ * The record computed from a tip list, only ever from the whole list: while
+ * the page shows only the first answer's newest days (loading, or those days
+ * with what the cache holds before them) the record keeps loading, since
+ * figures of part of the history would be another record. An empty list from
+ * the cache before the server ever answered is no empty category (the cache
+ * may simply hold nothing yet), so it keeps loading and the line says it
+ * waits; a list of tips from the cache (the server's last list, saved) shows,
+ * marked as saved. The sample data has no server.
  */
 export function listRecordState(
   state: TipListState,
@@ -83,6 +87,7 @@ export function listRecordState(
 ): RecordState<TrackRecord> {
   if (state.status === 'error') return { status: 'error', error: state.error };
   if (state.status === 'loading') return loading;
+  if (state.partial === true) return state.serverAnswered === false ? loadingOffline : loading;
   if (mode === 'sample' || state.fromCache !== true) {
     return { status: 'data', record: trackRecord(state.value), note: null, behind: null };
   }
@@ -124,15 +129,22 @@ function storedUse<T>(state: LiveState<Reading<T>>, mode: Settings['databaseMode
   return { use: 'stored', stored, fromServer };
 }
 
-/** `storedUse` for a category's summary: its figures, or the failure it names. */
+/**
+ * `storedUse` for a category's summary: its figures, or the failure it names.
+ * A summary stamped further in the future than the clocks may disagree is
+ * not trusted, as the server part does not trust it: the category's figures
+ * come from its tip list, as for a missing record.
+ */
 export function storedRecordUse(
   state: LiveState<RecordReading>,
   mode: Settings['databaseMode'] = appConfig.databaseMode,
+  now: Date = new Date(),
 ): StoredRecordUse {
   const found = storedUse(state, mode);
   if (found.use === 'wait') return { use: 'wait', note: found.forServer ? 'waiting' : null };
   if (found.use === 'fallback') return found;
   const { stored, fromServer } = found;
+  if (liesInFuture(stored.computedAt, now)) return { use: 'fallback' };
   if (stored.kind === 'failure') {
     return { use: 'record', state: { status: 'error', error: stored.error } };
   }

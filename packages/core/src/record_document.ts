@@ -506,6 +506,11 @@ export interface TrustedRecord {
   readonly fullReadAt: Date;
 }
 
+/** Whether a record's time stamp lies further ahead of `now` than the clocks may disagree. */
+export function liesInFuture(time: string, now: Date): boolean {
+  return Date.parse(time) > now.getTime() + clockSkewMs;
+}
+
 /**
  * The stored record of a category when it can be trusted, or why not: a
  * summary of this version naming no failure, time stamps that parse and do
@@ -519,10 +524,9 @@ export function trustedRecord(
   const stored = readRecordDocument(summary);
   if (stored === null) return { untrusted: 'no usable summary' };
   if (stored.kind === 'failure') return { untrusted: 'it names a document that fails' };
-  const latest = now.getTime() + clockSkewMs;
   const fullReadAt = (summary as { fullReadAt?: unknown }).fullReadAt;
   if (!isTime(fullReadAt)) return { untrusted: 'its time of the last full read is unreadable' };
-  if (Date.parse(stored.computedAt) > latest || Date.parse(fullReadAt) > latest) {
+  if (liesInFuture(stored.computedAt, now) || liesInFuture(fullReadAt, now)) {
     return { untrusted: 'its time stamp lies in the future' };
   }
   const tallies = readRecordDays(days);
