@@ -8,6 +8,7 @@ const app = serveSampleApp();
 const titleFit = `(() => {
   const titles = document.querySelectorAll('[data-testid="${ids.appBarTitle}"]');
   const title = titles[titles.length - 1];
+  if (!title || !title.parentElement) return { text: null, size: 0, shown: false };
   const box = title.getBoundingClientRect();
   const space = title.parentElement.getBoundingClientRect();
   return {
@@ -27,7 +28,8 @@ test.each([
   const { page } = app.browser;
   await page.goto(app.server.origin + address);
   await page.getByTestId(ids.appBarTitle).filter({ hasText: title }).last().waitFor();
-  await page.waitForFunction(`${titleFit}.shown`).catch(() => {});
+  // The title takes its size in a few layouts (and a page's frame gives way to the page).
+  await page.waitForFunction(`${titleFit}.shown`);
   const fit = (await page.evaluate(titleFit)) as { text: string; size: number; shown: boolean };
   expect(fit.text).toBe(title);
   expect(fit.shown).toBe(true);
