@@ -532,6 +532,7 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     await signInAsEditor(page);
     await chooseCategory(page, 'br');
     // "New tip" starts with the category's last country and league.
+    await tipRow(page, 'Arsenal v Chelsea').waitFor();
     await button(page, 'New tip').click();
     expect(await field(page, 'Country').inputValue()).toBe('Spain');
     expect(await field(page, 'League').inputValue()).toBe('La Liga');
@@ -551,6 +552,10 @@ describeWithSuite("the editors' desk on the emulator suite", () => {
     await openActions(row);
     await row.getByRole('button', { name: 'Copy' }).click();
     expect(await field(page, 'Home team').inputValue()).toBe('Arsenal');
+    // The typing starts at the first field the copy still needs: the kick-off.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Kick-off date',
+    );
     expect(await field(page, 'Away team icon').inputValue()).toBe('https://icons.test/missing.png');
     expect(await field(page, 'Pick').inputValue()).toBe('');
     expect(await field(page, 'Odds').inputValue()).toBe('');

@@ -54,7 +54,9 @@ export async function recordHistory(
     action: historyAction(was !== undefined, now !== undefined),
     author: await author(event.authType ?? 'unknown', event.authId),
     authorKind: event.authType ?? 'unknown',
-    at: Timestamp.fromDate(new Date(event.time)),
+    // The commit time of the write (to the microsecond, so that two writes
+    // in one second keep their order); a delete has only the event's time.
+    at: (after?.exists ? after.updateTime : undefined) ?? Timestamp.fromDate(new Date(event.time)),
     changes: historyChanges(was, now),
   };
   try {

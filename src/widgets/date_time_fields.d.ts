@@ -11,6 +11,8 @@ export interface DateTimeFieldsProps {
   onChange: (date: string, time: string) => void;
   problems?: readonly string[];
   disabled?: boolean;
+  /** The date takes the keyboard focus when it first shows. */
+  autoFocus?: boolean;
 }
 
 /** A date and a time chosen with the platform's own pickers where it has them. */

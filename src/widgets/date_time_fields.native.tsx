@@ -11,6 +11,7 @@ export const DateTimeFields: typeof Contract.DateTimeFields = ({
   onChange,
   problems = [],
   disabled,
+  autoFocus,
 }) => (
   <View style={styles.pair}>
     <FormField
@@ -20,6 +21,7 @@ export const DateTimeFields: typeof Contract.DateTimeFields = ({
       placeholder="YYYY-MM-DD"
       problems={problems}
       disabled={disabled}
+      autoFocus={autoFocus}
     />
     <FormField
       label={`${label} time`}

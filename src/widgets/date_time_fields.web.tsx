@@ -12,6 +12,7 @@ export const DateTimeFields: typeof Contract.DateTimeFields = ({
   onChange,
   problems = [],
   disabled = false,
+  autoFocus = false,
 }) => {
   const { colors } = useAppTheme();
   const { error } = useAppColors();
@@ -37,6 +38,7 @@ export const DateTimeFields: typeof Contract.DateTimeFields = ({
       <View style={styles.pair}>
         <input
           type="date"
+          autoFocus={autoFocus}
           aria-label={`${label} date`}
           aria-invalid={wrong}
           value={date}

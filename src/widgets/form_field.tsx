@@ -15,6 +15,8 @@ export interface FormFieldProps {
   placeholder?: string;
   secure?: boolean;
   disabled?: boolean;
+  /** Takes the keyboard focus when it first shows. */
+  autoFocus?: boolean;
   autoComplete?: 'email' | 'current-password' | 'off';
   onSubmit?: () => void;
   /** A short value (a score): the field takes less room. */
@@ -50,6 +52,7 @@ export function FormField({
   placeholder,
   secure = false,
   disabled = false,
+  autoFocus = false,
   autoComplete = 'off',
   onSubmit,
   narrow = false,
@@ -78,6 +81,7 @@ export function FormField({
         placeholderTextColor={colors.onSurfaceDisabled}
         secureTextEntry={secure}
         editable={!disabled}
+        autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}

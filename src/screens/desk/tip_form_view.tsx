@@ -47,6 +47,17 @@ const placeholders: Partial<Record<keyof TipFormValues, string>> = {
   uploadTime: 'YYYY-MM-DD',
 };
 
+/** The fields every tip needs typed, in the form's order. */
+const neededFields = [
+  'country',
+  'league',
+  'homeTeam',
+  'awayTeam',
+  'matchTime',
+  'pick',
+  'odds',
+] as const satisfies readonly TypedKey[];
+
 /** Width from which the preview stands beside the form. */
 const previewBesideFrom = 1180;
 
@@ -169,11 +180,16 @@ export function TipFormView({
   const form = useRef<ScrollView>(null);
   useFormKeys(form, submit, () => onDone());
 
+  // A new tip starts at the first field it still needs (the kick-off of a copy).
+  const [firstEmpty] = useState(() =>
+    editing === null ? neededFields.find((key) => values[key].trim() === '') : undefined,
+  );
   const field = (key: keyof TipFormValues, label: string, hint?: string) =>
     key === 'matchTime' ? (
       <DateTimeFields
         key={key}
         label={label}
+        autoFocus={firstEmpty === key}
         {...kickOffParts(values.matchTime)}
         onChange={(date, time) => set('matchTime', joinedKickOff(values.matchTime, date, time))}
         problems={problems.matchTime}
@@ -190,6 +206,7 @@ export function TipFormView({
         hint={hint}
         disabled={busy}
         suggestions={suggestions[key]}
+        autoFocus={firstEmpty === key}
       />
     );
 
