@@ -8,6 +8,7 @@
 import Papa from 'papaparse';
 
 import type { OddFields } from '@tambrelo/core/odd_model';
+import { tipFieldLabels, type TipKey } from '@tambrelo/core/tip_schema';
 import {
   type FormProblems,
   newTipForm,
@@ -38,9 +39,6 @@ const optionalColumns: readonly PasteColumn[] = [
   'homeTeamIcon',
   'awayTeamIcon',
 ];
-
-const labelOf = (key: PasteColumn | keyof OddFields): string =>
-  pasteColumns.find((c) => c.key === key)?.label ?? key;
 
 /** One pasted tip: its cells by column, the document it stands for and what is wrong with it. */
 export interface PastedRow {
@@ -145,7 +143,7 @@ export function readPastedTips(text: string, today: string, makeId: () => string
 function listed(problems: FormProblems): { column: string; message: string }[] {
   return Object.entries(problems).flatMap(([key, messages]) =>
     (messages ?? []).map((message) => ({
-      column: key === 'document' ? 'Row' : labelOf(key as keyof OddFields),
+      column: key === 'document' ? 'Row' : (tipFieldLabels[key as TipKey] ?? key),
       message,
     })),
   );
