@@ -218,12 +218,33 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
   }
 }
 
-/** Starts the emulator and resolves once it accepts connections. */
+/** How many free ports a start may try when others take them first. */
+const freePortTries = 3;
+
+/**
+ * Starts the emulator and resolves once it accepts connections. A free port
+ * that another process takes before the emulator binds it (suites start side
+ * by side) is given up for another one; a port the caller chose is not.
+ */
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+  const host = options.host ?? '127.0.0.1';
+  if (options.port) return startOn(options, host, options.port);
+  for (let tried = 1; ; tried += 1) {
+    try {
+      return await startOn(options, host, await freePort(host));
+    } catch (e) {
+      if (!(e instanceof PortInUseError) || tried >= freePortTries) throw e;
+    }
+  }
+}
+
+async function startOn(
+  options: StartOptions,
+  host: string,
+  port: number,
+): Promise<RunningEmulator> {
   const found = findEmulator();
   if (!found.installed) throw new EmulatorNotInstalledError(found);
-  const host = options.host ?? '127.0.0.1';
-  const port = options.port ? options.port : await freePort(host);
   if (!(await portIsFree(host, port))) throw new PortInUseError(host, port);
   const projectId = options.projectId ?? defaultProjectId;
   const rules = options.rules === undefined ? defaultRulesPath : options.rules;
