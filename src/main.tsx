@@ -20,7 +20,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { checkSettings } from './platform/config';
-import { initializeFirebase } from './platform/firebase';
 import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
 import { prepareWebPage, rememberFocus, restoreFocus } from './platform/web_page';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
@@ -31,15 +30,21 @@ import {
 import { AlertRouting } from './screens/alert_routing';
 import { AlertsPage, alertsTitle } from './screens/alerts_page';
 import { HomeController } from './screens/home_controller';
-import { HomePage } from './screens/home_page';
-import { CategoryRecordPage } from './screens/category_record_page';
 import { type CardKind, categoryOf } from '@tambrelo/core/categories';
-import { DeskScreen, deskTitle } from './screens/desk_route';
+import { deskTitle } from './screens/desk_route';
+import {
+  CategoryRecordPage,
+  DeskScreen,
+  databaseStartsWithApp,
+  HomePage,
+  startDatabase,
+  TrackRecordPage,
+  VipPage,
+} from './page_loader';
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
-import { TrackRecordPage, trackRecordTitle } from './screens/track_record_page';
-import { VipPage } from './screens/vip_page';
+import { trackRecordTitle } from './screens/page_titles';
 import { AppTheme } from './theme/app_theme';
 import { css, white } from './theme/color';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -266,9 +271,12 @@ export async function main(): Promise<void> {
       requestNotificationPermission().catch(reportUncaughtError);
     }
 
-    // 3. Firebase for the default app, once the build's settings are known good.
+    // 3. Firebase for the default app, once the build's settings are known
+    // good. In the browser the database client is part of the data pages'
+    // code, which loads (and starts it) when the first of them opens: the
+    // home shell needs neither.
     checkSettings();
-    await initializeFirebase();
+    if (databaseStartsWithApp) await startDatabase();
   } catch (error) {
     runApp(<StartupErrorPage error={error} />);
     throw error;

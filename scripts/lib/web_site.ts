@@ -14,6 +14,8 @@ import { generateImageAsync } from '@expo/image-utils';
 import { getConfig } from 'expo/config';
 import { generateSW } from 'workbox-build';
 
+import { foldSharedChunk } from './chunks';
+
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** The app's icon, from which the manifest's icons are drawn. */
@@ -122,10 +124,11 @@ export async function finishWebExport(outputDir: string): Promise<{ precached: n
   if (!fs.existsSync(index)) {
     throw new Error(`${outputDir} holds no web export (no index.html): run expo export first`);
   }
-  const html = fs.readFileSync(index, 'utf8');
-  if (html.includes(manifestFile)) {
+  if (fs.readFileSync(index, 'utf8').includes(manifestFile)) {
     throw new Error(`${index} already links the manifest: this export was finished before`);
   }
+  foldSharedChunk(outputDir);
+  const html = fs.readFileSync(index, 'utf8');
 
   const manifest = webManifest();
   const added = [manifestFile, 'icons', workerFile].map((name) => path.join(outputDir, name));

@@ -18,10 +18,11 @@ import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { allCategories, type Category } from '@tambrelo/core/categories';
 import { offlineSavedText, offlineWaitingText } from './list_view';
+import { trackRecordTitle } from './page_titles';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
 
-export const trackRecordTitle = 'Track Record';
+export { trackRecordTitle };
 
 /** What a record block shows for a category's record state. */
 export function blockContent(state: TrackRecordState): RecordBlockContent {

@@ -1,0 +1,5 @@
+// On a phone the app is one bundle: the data pages are already there.
+import * as dataPages from './data_pages';
+
+/** The data pages' code (in the browser a chunk fetched on the first call). */
+export const importDataPages = () => Promise.resolve(dataPages);

@@ -1,0 +1,125 @@
+// The pages that show the database's data, as the navigation holds them:
+// each draws its frame (app bar, title, background) at once, from the main
+// bundle, while its own code and the database client arrive (in the browser
+// a chunk loaded when the first of them opens; on a phone part of the one
+// bundle, so there is nothing to wait for).
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { importDataPages } from './data_pages_loader';
+import { reportUncaughtError, runApp } from './platform/app_runner';
+import { css } from './theme/color';
+import { useAppColors, useAppTheme } from './theme/use_app_theme';
+import { AppBar } from './widgets/app_bar';
+import { SampleDataNotice } from './widgets/sample_data_notice';
+import type { CategoryRecordPageProps } from './screens/category_record_page';
+import type { HomePageProps } from './screens/home_page';
+import { deskScreen } from './screens/desk_route';
+import { StartupErrorPage } from './screens/startup_error_page';
+import { trackRecordTitle } from './screens/page_titles';
+import type { VipPageProps } from './screens/vip_page';
+
+type DataPages = typeof import('./data_pages');
+
+/**
+ * Whether the database starts with the app, at start-up (on a phone, whose
+ * one bundle holds the database client anyway), or with the first data page
+ * (in the browser, where the client's code comes with that page's).
+ */
+export const databaseStartsWithApp = Platform.OS !== 'web';
+
+/** Starts the database for the build's settings (at start-up on a phone). */
+export async function startDatabase(): Promise<void> {
+  await (await importDataPages()).startDatabase();
+}
+
+let loaded: Promise<DataPages> | null = null;
+
+/**
+ * The data pages' code, loaded once; in the browser the database starts with
+ * it. A database that cannot start rejects it (see `pageOf`).
+ */
+export function loadDataPages(): Promise<DataPages> {
+  loaded ??= importDataPages().then(async (pages) => {
+    if (!databaseStartsWithApp) await pages.startDatabase();
+    return pages;
+  });
+  return loaded;
+}
+
+/**
+ * One data page, loaded on its first showing. Should the database fail to
+ * start then, the app gives way to the start-up error page as it would at
+ * start-up, and the page never comes.
+ */
+function pageOf<P extends object>(pick: (pages: DataPages) => ComponentType<P>) {
+  return lazy(() =>
+    loadDataPages().then(
+      (pages) => ({ default: pick(pages) }),
+      (error: unknown) => {
+        runApp(<StartupErrorPage error={error} />);
+        reportUncaughtError(error);
+        return new Promise<never>(() => {});
+      },
+    ),
+  );
+}
+
+const HomePageChunk = pageOf((pages) => pages.HomePage);
+const VipPageChunk = pageOf((pages) => pages.VipPage);
+const TrackRecordChunk = pageOf((pages) => pages.TrackRecordPage);
+const CategoryRecordChunk = pageOf((pages) => pages.CategoryRecordPage);
+
+/** A data page's frame while its code arrives: the app bar with its title, the page's colours. */
+function PageFrame({
+  title,
+  titleStyle,
+  bodyColor,
+}: {
+  title: string;
+  titleStyle?: TextStyle;
+  bodyColor?: string;
+}) {
+  const navigation = useNavigation();
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <AppBar title={title} titleStyle={titleStyle} onBack={() => navigation.goBack()} />
+      <View style={[styles.page, bodyColor !== undefined && { backgroundColor: bodyColor }]}>
+        <SampleDataNotice />
+      </View>
+    </View>
+  );
+}
+
+const framed = (frame: ReactNode, page: ReactNode) => <Suspense fallback={frame}>{page}</Suspense>;
+
+/** A free category's tips page. */
+export const HomePage = (props: HomePageProps) =>
+  framed(<PageFrame title={props.title} />, <HomePageChunk {...props} />);
+
+/** A VIP category's tips page. */
+export function VipPage(props: VipPageProps) {
+  const { cardBackground } = useAppColors();
+  return framed(
+    <PageFrame title={props.title} titleStyle={styles.vipTitle} bodyColor={css(cardBackground)} />,
+    <VipPageChunk {...props} />,
+  );
+}
+
+/** The Track Record. */
+export const TrackRecordPage = () =>
+  framed(<PageFrame title={trackRecordTitle} />, <TrackRecordChunk />);
+
+/** The editors' desk (browser only), after the data pages' code. */
+export const DeskScreen = deskScreen(() => loadDataPages().then((pages) => pages.loadDeskPage!()));
+
+/** One category's record page. */
+export const CategoryRecordPage = (props: CategoryRecordPageProps) =>
+  framed(<PageFrame title={props.category.title} />, <CategoryRecordChunk {...props} />);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  vipTitle: { fontWeight: '700' },
+});
