@@ -18,7 +18,10 @@ jest.mock('./platform/app_runner', () => ({
   reportUncaughtError: jest.fn(),
 }));
 jest.mock('./platform/firebase', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('./platform/launch_screen', () => ({ hideLaunchScreen: jest.fn() }));
+jest.mock('./platform/launch_screen', () => ({
+  hideLaunchScreen: jest.fn(),
+  sinceLaunchMs: () => 0,
+}));
 // The pages show the stack they are in and offer the back action.
 jest.mock('./screens/home_controller', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

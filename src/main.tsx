@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
 import { checkSettings } from './platform/config';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
 import { prepareWebPage, rememberFocus, restoreFocus } from './platform/web_page';
 import { type BackgroundMessage, registerBackgroundMessageHandler } from './platform/messaging';
@@ -217,7 +218,10 @@ function AppTree() {
   const [followFocus] = useState(focusFollower);
   const onReady = () => {
     const page = linking.started();
-    followFocus(navigation.getRootState()?.routes.map((r) => r.key) ?? []);
+    const routes = navigation.getRootState()?.routes ?? [];
+    followFocus(routes.map((r) => r.key));
+    // A page reopened from the browser's history starts without the splash.
+    if (routes[0]?.name !== 'SplashPage') hideLaunchScreen();
     // After the navigation's own start-up effects, which record the first
     // state in the browser's history: the push then gets an entry of its own.
     if (page) queueMicrotask(() => navigation.dispatch(StackActions.push(page.name, page.params)));

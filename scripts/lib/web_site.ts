@@ -73,6 +73,36 @@ const headLines = (manifest: Record<string, unknown>) => [
     ` navigator.serviceWorker.register('/${workerFile}'); });</script>`,
 ];
 
+/** The page colour, read by the theme too. */
+const pageColor = (
+  JSON.parse(fs.readFileSync(path.join(repoRoot, 'src', 'theme', 'tokens.json'), 'utf8')) as {
+    pageColor: string;
+  }
+).pageColor;
+
+/** The id the app's launch screen module removes the splash by (`launch_screen.web.ts`). */
+const launchSplashId = 'launch-splash';
+
+/**
+ * The splash as index.html draws it before any script has run: the logo at
+ * the splash page's size, centred on the page colour, over the app until the
+ * app's own splash page has drawn the same logo in the same place. Loaded
+ * eagerly and first: it is what the reader sees while the bundle arrives.
+ */
+function launchSplash(outputDir: string): string {
+  const assets = path.join(outputDir, 'assets', 'assets');
+  const logo = fs.existsSync(assets)
+    ? fs.readdirSync(assets).find((file) => /^logo\.[0-9a-f]+\.jpeg$/.test(file))
+    : undefined;
+  if (logo === undefined) throw new Error(`${assets} holds no logo: the splash needs it`);
+  return (
+    `<div id="${launchSplashId}" aria-hidden="true" style="position:fixed;inset:0;z-index:1;` +
+    `display:flex;align-items:center;justify-content:center;background:${pageColor}">` +
+    `<img src="/assets/assets/${logo}" width="200" height="200" alt="" fetchpriority="high" ` +
+    `style="border-radius:20px;object-fit:cover"></div>`
+  );
+}
+
 async function writeIcons(outputDir: string): Promise<void> {
   for (const size of iconSizes) {
     const { source } = await generateImageAsync(
@@ -136,7 +166,12 @@ export async function finishWebExport(outputDir: string): Promise<{ precached: n
     await writeIcons(outputDir);
     fs.writeFileSync(added[0]!, JSON.stringify(manifest, null, 2) + '\n');
     // Linked before the worker is built, so that it precaches the page as served.
-    fs.writeFileSync(index, html.replace('</head>', `${headLines(manifest).join('\n')}\n</head>`));
+    fs.writeFileSync(
+      index,
+      html
+        .replace('</head>', `${headLines(manifest).join('\n')}\n</head>`)
+        .replace('<div id="root"></div>', `${launchSplash(outputDir)}\n<div id="root"></div>`),
+    );
     const { count, warnings } = await generateSW(workerOptions(outputDir));
     // A warning means something the app needs offline would be missing.
     if (warnings.length > 0)

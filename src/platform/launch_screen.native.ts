@@ -12,3 +12,5 @@ export const holdLaunchScreen: typeof Contract.holdLaunchScreen = () => {
 export const hideLaunchScreen: typeof Contract.hideLaunchScreen = () => {
   SplashScreen.hide();
 };
+
+export const sinceLaunchMs: typeof Contract.sinceLaunchMs = () => 0;

@@ -5,7 +5,10 @@ import { hideLaunchScreen } from '../platform/launch_screen';
 import { AppTheme } from '../theme/app_theme';
 import { splashDuration, SplashPage, type SplashPageProps } from './splash_page';
 
-jest.mock('../platform/launch_screen', () => ({ hideLaunchScreen: jest.fn() }));
+jest.mock('../platform/launch_screen', () => ({
+  hideLaunchScreen: jest.fn(),
+  sinceLaunchMs: () => 0,
+}));
 
 const navigation = { replace: jest.fn() };
 const props = {

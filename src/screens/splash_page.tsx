@@ -2,13 +2,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { hideLaunchScreen } from '../platform/launch_screen';
+import { hideLaunchScreen, sinceLaunchMs } from '../platform/launch_screen';
 import { useAppTheme } from '../theme/use_app_theme';
 import type { RootStackParamList } from './routes';
 
 const logo = require('../../assets/logo.jpeg') as number;
 
-/** How long the logo stays before the home shell replaces it. */
+/**
+ * How long the logo stays before the home shell replaces it, counted from
+ * the launch (in the browser, from the page's start: its own splash in
+ * index.html is the first part of it).
+ */
 export const splashDuration = 2000;
 
 export type SplashPageProps = NativeStackScreenProps<RootStackParamList, 'SplashPage'>;
@@ -21,10 +25,13 @@ export function SplashPage({ navigation }: SplashPageProps) {
   // navigation object stays the same); leaving the stack first clears it, so a
   // splash that is gone does nothing.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      hideLaunchScreen();
-      navigation.replace('HomeController');
-    }, splashDuration);
+    const timer = setTimeout(
+      () => {
+        hideLaunchScreen();
+        navigation.replace('HomeController');
+      },
+      Math.max(0, splashDuration - sinceLaunchMs()),
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 
