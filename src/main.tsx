@@ -45,7 +45,7 @@ import {
 import { createLinking, type RootStackParamList } from './screens/routes';
 import { SplashPage } from './screens/splash_page';
 import { StartupErrorPage } from './screens/startup_error_page';
-import { trackRecordTitle } from './screens/page_titles';
+import { trackRecordTitle } from './screens/page_frames';
 import { AppTheme } from './theme/app_theme';
 import { css, white } from './theme/color';
 import { ErrorBoundary } from './widgets/error_boundary';

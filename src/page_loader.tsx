@@ -12,12 +12,13 @@ import { reportUncaughtError, runApp } from './platform/app_runner';
 import { css } from './theme/color';
 import { useAppColors, useAppTheme } from './theme/use_app_theme';
 import { AppBar } from './widgets/app_bar';
+import { BackgroundMark } from './widgets/background_mark';
 import { SampleDataNotice } from './widgets/sample_data_notice';
 import type { CategoryRecordPageProps } from './screens/category_record_page';
 import type { HomePageProps } from './screens/home_page';
 import { deskScreen } from './screens/desk_route';
 import { StartupErrorPage } from './screens/startup_error_page';
-import { trackRecordTitle } from './screens/page_titles';
+import { trackRecordTitle, vipMarkOpacity } from './screens/page_frames';
 import type { VipPageProps } from './screens/vip_page';
 
 type DataPages = typeof import('./data_pages');
@@ -76,10 +77,13 @@ function PageFrame({
   title,
   titleStyle,
   bodyColor,
+  mark,
 }: {
   title: string;
   titleStyle?: TextStyle;
   bodyColor?: string;
+  /** The opacity of the page's logo in its background, for a page that has one. */
+  mark?: number;
 }) {
   const navigation = useNavigation();
   const { colors } = useAppTheme();
@@ -87,6 +91,7 @@ function PageFrame({
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <AppBar title={title} titleStyle={titleStyle} onBack={() => navigation.goBack()} />
       <View style={[styles.page, bodyColor !== undefined && { backgroundColor: bodyColor }]}>
+        {mark !== undefined ? <BackgroundMark opacity={mark} /> : null}
         <SampleDataNotice />
       </View>
     </View>
@@ -103,7 +108,12 @@ export const HomePage = (props: HomePageProps) =>
 export function VipPage(props: VipPageProps) {
   const { cardBackground } = useAppColors();
   return framed(
-    <PageFrame title={props.title} titleStyle={styles.vipTitle} bodyColor={css(cardBackground)} />,
+    <PageFrame
+      title={props.title}
+      titleStyle={styles.vipTitle}
+      bodyColor={css(cardBackground)}
+      mark={vipMarkOpacity}
+    />,
     <VipPageChunk {...props} />,
   );
 }

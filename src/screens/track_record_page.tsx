@@ -18,7 +18,7 @@ import { ResponsiblePlay } from '../widgets/responsible_play';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { allCategories, type Category } from '@tambrelo/core/categories';
 import { offlineSavedText, offlineWaitingText } from './list_view';
-import { trackRecordTitle } from './page_titles';
+import { trackRecordTitle } from './page_frames';
 import type { RootStackParamList } from './routes';
 import { contentColumn } from '../theme/layout';
 

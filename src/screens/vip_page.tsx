@@ -26,6 +26,7 @@ import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { heading, scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
 import { listView, windowListProps } from './list_view';
+import { vipMarkOpacity } from './page_frames';
 import type { RootStackParamList } from './routes';
 import { totalOddsText } from '../models/total_odds';
 
@@ -46,7 +47,7 @@ export function VipPage({ title, collection }: VipPageProps) {
     <View style={styles.page}>
       <AppBar title={title} titleStyle={styles.title} onBack={() => navigation.goBack()} />
       <View style={[styles.body, { backgroundColor: css(cardBackground) }]}>
-        <BackgroundMark opacity={0.05} testID="vip-logo" />
+        <BackgroundMark opacity={vipMarkOpacity} testID="vip-logo" />
         <SampleDataNotice />
         {note && <OfflineNotice key={note} text={note} />}
         <View style={styles.dateBar} testID="date-bar">

@@ -21,6 +21,10 @@ export function BackgroundMark({ opacity, testID }: BackgroundMarkProps) {
       source={logo}
       contentFit="cover"
       contentPosition="center"
+      // The largest thing on the home screen, and the same picture as the
+      // splash's (already fetched by then): drawn with the screen, not later.
+      loading="eager"
+      priority="high"
       style={[styles.fill, { opacity }]}
       accessibilityLabel=""
       testID={testID}

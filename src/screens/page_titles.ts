@@ -1,2 +1,0 @@
-/** The Track Record's title, in its app bar and the browser tab. */
-export const trackRecordTitle = 'Track Record';
