@@ -1,2 +1,10 @@
-/** The data pages' chunk, fetched on the first call. */
-export const importDataPages = () => import('./data_pages');
+import { afterNextPaint } from './platform/paint';
+
+/**
+ * The data pages' chunk, fetched on the first call once the screen has
+ * painted what stands in for the page meanwhile (its frame, with its title
+ * and logo): taking in the chunk is a long task that would hold that paint
+ * back.
+ */
+export const importDataPages = () =>
+  new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => import('./data_pages'));

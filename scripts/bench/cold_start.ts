@@ -1,11 +1,10 @@
 /**
- * A cold start of the web app: a fresh browser profile loads the app until
- * the home shell shows. Counts the bytes of every response by type and the
- * time from navigation to the splash on screen.
+ * A first visit of the web app: a fresh browser profile loads the app until
+ * the home shell shows. Counts the bytes of every response by type, as
+ * served (compressed), and the time from navigation to the splash on screen.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openHome } from '../lib/browser';
 import { applyCondition, ByteMeter, cpu, type Received, sumBytes } from './cdp';
@@ -27,15 +26,14 @@ export interface ColdStart {
   jsBytes: number;
   fontBytes: number;
   otherBytes: number;
-  /** What the JavaScript and fonts would weigh gzip-compressed (the files here are served as is). */
-  jsGzipBytes: number;
-  fontGzipBytes: number;
+  /** The JavaScript files' own size, before compression. */
+  jsFileBytes: number;
   fonts: string[];
 }
 
-const gzipOfFile = (dir: string, url: string): number => {
+const sizeOfFile = (dir: string, url: string): number => {
   const file = path.join(dir, decodeURIComponent(new URL(url).pathname));
-  return fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+  return fs.existsSync(file) ? fs.statSync(file).size : 0;
 };
 
 /** One cold start of the export in `dir`, served at `origin`, at `rate` x CPU. */
@@ -60,8 +58,7 @@ export async function coldStart(dir: string, origin: string, rate: number): Prom
       jsBytes: sumBytes(got, isJs),
       fontBytes: sumBytes(got, isFont),
       otherBytes: sumBytes(got, (r) => !isJs(r) && !isFont(r)),
-      jsGzipBytes: got.filter(isJs).reduce((sum, r) => sum + gzipOfFile(dir, r.url), 0),
-      fontGzipBytes: got.filter(isFont).reduce((sum, r) => sum + gzipOfFile(dir, r.url), 0),
+      jsFileBytes: got.filter(isJs).reduce((sum, r) => sum + sizeOfFile(dir, r.url), 0),
       fonts: got.filter(isFont).map((r) => path.basename(new URL(r.url).pathname)),
     };
   } finally {

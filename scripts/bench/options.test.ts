@@ -10,6 +10,7 @@ describe('the bench command line', () => {
       only: new Set(parts),
       window: 100,
       emulator: null,
+      lighthouse: process.env.LIGHTHOUSE_CLI ?? null,
     });
   });
 

@@ -2,7 +2,7 @@
 import { portNumber, readArgs, UsageError, wholeNumber } from '../lib/args';
 
 /** The parts of a run, in the order they run. */
-export const parts = ['cold', 'tips', 'window', 'record'] as const;
+export const parts = ['visit', 'tips', 'window', 'record'] as const;
 export type Part = (typeof parts)[number];
 
 export interface Options {
@@ -15,6 +15,8 @@ export interface Options {
   window: number;
   /** An emulator already running, used instead of starting one. */
   emulator: { host: string; port: number } | null;
+  /** Lighthouse's CLI for the first visit (not a dependency), or null to leave it out. */
+  lighthouse: string | null;
 }
 
 export const usage = `npm run bench [-- options]
@@ -23,7 +25,9 @@ export const usage = `npm run bench [-- options]
   --slow-runs N     runs on the slow network, 0 for none (default 5)
   --sizes A,B,...   tips per collection (default 50,5000); ratios are largest over smallest
   --only P,...      run only these parts (default all): ${parts.join(', ')}
-                      cold    cold starts of a normal build and its bundle size
+                      visit   the first visit of the site as npm run build:web builds it:
+                              Lighthouse's phone profile on four pages (with --lighthouse),
+                              the JavaScript fetched before the home shell, the bundle sizes
                       tips    the tips pages: tap -> first card, bytes, update, main thread
                       window  the tips pages of a build with EXPO_PUBLIC_LIVE_WINDOW_TIPS set,
                               beside the build without it
@@ -31,6 +35,9 @@ export const usage = `npm run bench [-- options]
   --window N        the live window of the window build (default 100, at least 25)
   --emulator H:P    use this running Firestore emulator (for example one with the
                     Cloud Functions loaded); its data is cleared
+  --lighthouse CLI  Lighthouse 12.8's CLI for the visit part (default $LIGHTHOUSE_CLI), e.g.
+                    after npm install --prefix /tmp/lh lighthouse@12.8:
+                    /tmp/lh/node_modules/lighthouse/cli/index.js
   --help            this text`;
 
 /** The options of `argv`, or null when it asks for help. Throws UsageError. */
@@ -42,6 +49,7 @@ export function readOptions(argv: readonly string[]): Options | null {
     only: { type: 'string' },
     window: { type: 'string' },
     emulator: { type: 'string' },
+    lighthouse: { type: 'string' },
     help: { type: 'boolean' },
   });
   if (values.help) return null;
@@ -78,5 +86,6 @@ export function readOptions(argv: readonly string[]): Options | null {
       throw new UsageError(`--emulator takes host:port, not "${values.emulator}"`);
     emulator = { host: match[1]!, port: portNumber(match[2]!, '--emulator', NaN) };
   }
-  return { runs, slowRuns, sizes, only, window, emulator };
+  const lighthouse = values.lighthouse ?? process.env.LIGHTHOUSE_CLI ?? null;
+  return { runs, slowRuns, sizes, only, window, emulator, lighthouse };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { conditionName, slowNetwork } from './cdp';
+import { lighthouseTable, type PageRuns } from '../lib/lighthouse';
 import type { ColdStart } from './cold_start';
 import type { Database } from './database';
 import type { Options } from './options';
@@ -32,6 +33,8 @@ export interface Results {
   readonly recordSource: string;
   readonly serverFound: boolean;
   readonly cold: readonly { rate: number; runs: ColdStart[] }[];
+  /** Lighthouse's runs on each page (none without --lighthouse). */
+  readonly visit: readonly PageRuns[];
   readonly plainDir: string | null;
   readonly benchDir: string | null;
   readonly started: number;
@@ -39,14 +42,14 @@ export interface Results {
 
 function coldTable(rows: readonly { rate: number; runs: ColdStart[] }[]): string {
   return table([
-    ['CPU', 'time to splash ms', 'JS KB over the wire (gzip)', 'fonts KB (gzip)', 'other KB'],
+    ['CPU', 'time to splash ms', 'JS KB over the wire (file size)', 'fonts KB', 'other KB'],
     ...rows.map(({ rate, runs }) => {
       const m = (f: (c: ColdStart) => number) => median(runs.map(f));
       return [
         `${rate}x`,
         ms(m((c) => c.splashMs)),
-        `${kb(m((c) => c.jsBytes))} (${kb(m((c) => c.jsGzipBytes))})`,
-        `${kb(m((c) => c.fontBytes))} (${kb(m((c) => c.fontGzipBytes))})`,
+        `${kb(m((c) => c.jsBytes))} (${kb(m((c) => c.jsFileBytes))})`,
+        kb(m((c) => c.fontBytes)),
         kb(m((c) => c.otherBytes)),
       ];
     }),
@@ -102,6 +105,7 @@ export async function reportText(results: Results): Promise<string> {
     recordSource,
     serverFound,
     cold,
+    visit,
     plainDir,
     benchDir,
     started,
@@ -172,7 +176,17 @@ export async function reportText(results: Results): Promise<string> {
     const benchBundle = benchDir ? mainBundleGzip(benchDir) : null;
     const fonts = [...new Set(cold.flatMap((c) => c.runs.flatMap((r) => r.fonts)))];
     sections.push(
-      `Cold start of a normal build, to the home shell (median of ${runsText(options.runs)}; served uncompressed here)`,
+      'The first visit of the site as `npm run build:web` builds it, served compressed (gzip)',
+      '',
+      ...(visit.length > 0
+        ? [
+            "Lighthouse 12.8's phone profile (simulated slow 4G, 4x CPU), median of 3 (min–max):",
+            '',
+            lighthouseTable(visit),
+            '',
+          ]
+        : ['(no Lighthouse: pass --lighthouse CLI)', '']),
+      `A fresh profile to the home shell (median of ${runsText(options.runs)}):`,
       '',
       coldTable(cold),
       '',

@@ -17,7 +17,10 @@
  *   - the Track Record: tap -> all ten blocks showing their figures, at 1x and
  *     4x CPU, documents and bytes per open, heap, and, when the server's
  *     triggers run, a settle -> its block showing the new figures;
- * then cold starts of the normal build, the main bundle's gzip size, and the
+ * then the first visit of the site as `npm run build:web` builds it (the
+ * production profile's settings): Lighthouse's phone profile on four pages,
+ * served compressed, median of 3 (with --lighthouse), the JavaScript fetched
+ * before the home shell shows, the bundles' gzip sizes; and the
  * ratios between the largest and the smallest N against their targets. Timed
  * figures show the runs' range beside the median, and the report names the
  * figures whose smallest and largest N lie apart by more than that range.
@@ -33,8 +36,11 @@ import path from 'node:path';
 import { allCategories } from '@tambrelo/core/categories';
 import type { RecordDocuments } from '@tambrelo/core/record_document';
 import { UsageError } from '../lib/args';
+import { productionSettings } from '../lib/hosting';
+import { lighthousePages, type PageRuns, runLighthouse } from '../lib/lighthouse';
 import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';
+import { ensureChromium } from '../ensure_chromium';
 import { type Condition, cpu, slowNetwork } from './cdp';
 import { type ColdStart, coldStart } from './cold_start';
 import { type Database, eventsHandled, openDatabase, serverRecords } from './database';
@@ -112,11 +118,14 @@ async function bench(options: Options): Promise<void> {
     const windowDir = only.has('window')
       ? await build('web-window', { ...probe, ...windowSetting })
       : null;
-    const plainDir = only.has('cold') ? await build('web-plain', {}) : null;
+    const plainDir = only.has('visit')
+      ? await build('web-plain', productionSettings(repoRoot))
+      : null;
     const server = benchDir ? await serve(benchDir) : null;
     const windowServer = windowDir ? await serve(windowDir) : null;
 
     const cold: { rate: number; runs: ColdStart[] }[] = [];
+    const visit: PageRuns[] = [];
     if (plainDir) {
       const plainServer = await serve(plainDir);
       for (const rate of [1, 4]) {
@@ -124,7 +133,26 @@ async function bench(options: Options): Promise<void> {
         for (let run = 0; run < options.runs; run++)
           runs.push(await coldStart(plainDir, plainServer.origin, rate));
         cold.push({ rate, runs });
-        log(`cold start ${rate}x CPU: splash at ${runs.map((r) => ms(r.splashMs)).join(', ')} ms`);
+        log(`first visit ${rate}x CPU: splash at ${runs.map((r) => ms(r.splashMs)).join(', ')} ms`);
+      }
+      if (options.lighthouse) {
+        const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-bench-lighthouse-'));
+        try {
+          for (const address of lighthousePages) {
+            const runs = [];
+            for (let run = 0; run < 3; run++) {
+              const out = path.join(reports, `${run}.json`);
+              const url = plainServer.origin + address;
+              runs.push(await runLighthouse(options.lighthouse, ensureChromium(), url, out));
+            }
+            visit.push({ address, runs });
+            log(`Lighthouse ${address}: performance ${runs.map((r) => r.performance).join(', ')}`);
+          }
+        } finally {
+          fs.rmSync(reports, { recursive: true, force: true });
+        }
+      } else {
+        log('no --lighthouse given: the first visit is measured without Lighthouse');
       }
     }
 
@@ -269,6 +297,7 @@ async function bench(options: Options): Promise<void> {
       recordSource,
       serverFound: serverFound === true,
       cold,
+      visit,
       plainDir,
       benchDir,
       started,
@@ -288,6 +317,7 @@ async function bench(options: Options): Promise<void> {
           record,
           recordSource,
           cold,
+          visit,
         },
         (_, v: unknown) => (v === Infinity ? 'Infinity' : v),
         2,
