@@ -56,6 +56,10 @@ test('an export gets its manifest, the icons it names, a worker and the links to
   expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
   expect(html).toContain("navigator.serviceWorker.register('/sw.js')");
   expect(html).toMatch(/<meta property="og:description" content="[^"]+" \/>/);
+  // The splash, drawn before any script: the exported logo on the page colour, before the root.
+  expect(html).toMatch(
+    /<div id="launch-splash"[^>]*background:#141821"><img src="\/assets\/assets\/logo\.0123456789abcdef0123456789abcdef\.jpeg" width="200" height="200"[^>]*><\/div>\n<div id="root">/,
+  );
 });
 
 test('a second run on the same export stops, leaving it as it was', async () => {
