@@ -19,6 +19,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
+// A bench build's in-page probe, there from the start (the data pages that
+// report to it come later, in a chunk of their own); nothing in other builds.
+import './platform/bench';
 import { checkSettings } from './platform/config';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
