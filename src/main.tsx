@@ -19,9 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applySavedAlertChoices } from './controller/alerts_controller';
 import { bindUi, reportUncaughtError, runApp } from './platform/app_runner';
-// A bench build's in-page probe, there from the start (the data pages that
-// report to it come later, in a chunk of their own); nothing in other builds.
-import './platform/bench';
+import { benchProbe } from './platform/bench';
 import { checkSettings } from './platform/config';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { isNewHistoryEntry, normalizeWebAddress } from './platform/web_address';
@@ -267,6 +265,10 @@ function AppTree() {
  * background handler, which is all such a start runs).
  */
 export async function main(): Promise<void> {
+  // A bench build's in-page probe, there from the start (the data pages that
+  // report to it come later, in a chunk of their own); nothing in other builds.
+  benchProbe?.expose();
+
   // 1. UI binding. It registers the root at once (React Native wants it at
   // load) and completes when the app is launched with a UI.
   await bindUi();

@@ -42,6 +42,9 @@ describe('bench probe', () => {
   it('in a bench build records snapshots, card renders and commits for the bench script', () => {
     const bench = loadWith('1');
     const probe = bench.benchProbe!;
+    // On the page once start-up has exposed it.
+    expect(globalBench()).toBeUndefined();
+    probe.expose();
     const snapshot = probe.snapshotArrived('stfree', 3);
     probe.snapshotConverted(snapshot);
     probe.cardRendered('t1');

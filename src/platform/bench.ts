@@ -43,6 +43,11 @@ export interface BenchProbe {
   cardRendered(id: string): void;
   /** How the bench fills the sample-data database (instead of the bundled tips). */
   attachWriter(write: BenchWriter): void;
+  /**
+   * Puts the bench's handle on the page (`window.__bench`). Called at start-up,
+   * before the home shell: the parts that report to the probe come later.
+   */
+  expose(): void;
 }
 
 const emptyRecord = (): BenchRecord => ({
@@ -101,10 +106,12 @@ function createProbe(): BenchProbe {
     attachWriter(write) {
       writer = write;
     },
+    expose() {
+      (globalThis as { __bench?: unknown }).__bench = handle;
+    },
   };
 
-  const global = globalThis as { __bench?: unknown };
-  global.__bench = {
+  const handle = {
     get record() {
       return record;
     },
