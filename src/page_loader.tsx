@@ -4,7 +4,7 @@
 // a chunk loaded when the first of them opens; on a phone part of the one
 // bundle, so there is nothing to wait for).
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { importDataPages } from './data_pages_loader';
@@ -36,41 +36,50 @@ export async function startDatabase(): Promise<void> {
 }
 
 let loaded: Promise<DataPages> | null = null;
+/** The data pages' code once it has loaded, for the pages opened after the first. */
+let ready: DataPages | null = null;
 
 /**
  * The data pages' code, loaded once; in the browser the database starts with
- * it. A database that cannot start rejects it (see `pageOf`).
+ * it. A database that cannot start rejects it (see `useDataPages`).
  */
 export function loadDataPages(): Promise<DataPages> {
   loaded ??= importDataPages().then(async (pages) => {
     if (!databaseStartsWithApp) await pages.startDatabase();
+    ready = pages;
     return pages;
   });
   return loaded;
 }
 
 /**
- * One data page, loaded on its first showing. Should the database fail to
- * start then, the app gives way to the start-up error page as it would at
- * start-up, and the page never comes.
+ * The data pages' code for a page being shown: at once when it has loaded
+ * before, else null until it has (the page shows its frame meanwhile).
+ * Should the database fail to start then, the app gives way to the start-up
+ * error page, as it would at start-up, and the page never comes. (A plain
+ * state rather than `React.lazy`: React holds back for a moment the content
+ * that replaces a Suspense fallback, and with it the first cards.)
  */
-function pageOf<P extends object>(pick: (pages: DataPages) => ComponentType<P>) {
-  return lazy(() =>
+function useDataPages(): DataPages | null {
+  const [pages, setPages] = useState(ready);
+  useEffect(() => {
+    if (pages !== null) return;
+    let shown = true;
     loadDataPages().then(
-      (pages) => ({ default: pick(pages) }),
+      (loadedPages) => {
+        if (shown) setPages(loadedPages);
+      },
       (error: unknown) => {
         runApp(<StartupErrorPage error={error} />);
         reportUncaughtError(error);
-        return new Promise<never>(() => {});
       },
-    ),
-  );
+    );
+    return () => {
+      shown = false;
+    };
+  }, [pages]);
+  return pages;
 }
-
-const HomePageChunk = pageOf((pages) => pages.HomePage);
-const VipPageChunk = pageOf((pages) => pages.VipPage);
-const TrackRecordChunk = pageOf((pages) => pages.TrackRecordPage);
-const CategoryRecordChunk = pageOf((pages) => pages.CategoryRecordPage);
 
 /** A data page's frame while its code arrives: the app bar with its title, the page's colours. */
 function PageFrame({
@@ -98,36 +107,46 @@ function PageFrame({
   );
 }
 
-const framed = (frame: ReactNode, page: ReactNode) => <Suspense fallback={frame}>{page}</Suspense>;
-
 /** A free category's tips page. */
-export const HomePage = (props: HomePageProps) =>
-  framed(<PageFrame title={props.title} />, <HomePageChunk {...props} />);
+export function HomePage(props: HomePageProps) {
+  const pages = useDataPages();
+  return pages ? <pages.HomePage {...props} /> : <PageFrame title={props.title} />;
+}
 
 /** A VIP category's tips page. */
 export function VipPage(props: VipPageProps) {
+  const pages = useDataPages();
   const { cardBackground } = useAppColors();
-  return framed(
+  return pages ? (
+    <pages.VipPage {...props} />
+  ) : (
     <PageFrame
       title={props.title}
       titleStyle={styles.vipTitle}
       bodyColor={css(cardBackground)}
       mark={vipMarkOpacity}
-    />,
-    <VipPageChunk {...props} />,
+    />
   );
 }
 
 /** The Track Record. */
-export const TrackRecordPage = () =>
-  framed(<PageFrame title={trackRecordTitle} />, <TrackRecordChunk />);
+export function TrackRecordPage() {
+  const pages = useDataPages();
+  return pages ? <pages.TrackRecordPage /> : <PageFrame title={trackRecordTitle} />;
+}
 
 /** The editors' desk (browser only), after the data pages' code. */
 export const DeskScreen = deskScreen(() => loadDataPages().then((pages) => pages.loadDeskPage!()));
 
 /** One category's record page. */
-export const CategoryRecordPage = (props: CategoryRecordPageProps) =>
-  framed(<PageFrame title={props.category.title} />, <CategoryRecordChunk {...props} />);
+export function CategoryRecordPage(props: CategoryRecordPageProps) {
+  const pages = useDataPages();
+  return pages ? (
+    <pages.CategoryRecordPage {...props} />
+  ) : (
+    <PageFrame title={props.category.title} />
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
