@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
 import { getConfig } from 'expo/config';
+import tokens from '@tambrelo/core/tokens.json';
 import { generateSW } from 'workbox-build';
 
 import { foldSharedChunk } from './chunks';
@@ -74,11 +75,7 @@ const headLines = (manifest: Record<string, unknown>) => [
 ];
 
 /** The page colour, read by the theme too. */
-const pageColor = (
-  JSON.parse(fs.readFileSync(path.join(repoRoot, 'src', 'theme', 'tokens.json'), 'utf8')) as {
-    pageColor: string;
-  }
-).pageColor;
+const { pageColor } = tokens;
 
 /** The id the app's launch screen module removes the splash by (`launch_screen.web.ts`). */
 const launchSplashId = 'launch-splash';
