@@ -28,7 +28,7 @@ test.each([
   const { page } = app.browser;
   await page.goto(app.server.origin + address);
   await page.getByTestId(ids.appBarTitle).filter({ hasText: title }).last().waitFor();
-  // The title takes its size over a few layouts.
+  // The title takes its size in a few layouts (and a page's frame gives way to the page).
   await page.waitForFunction(`${titleFit}.shown`);
   const fit = (await page.evaluate(titleFit)) as { text: string; size: number; shown: boolean };
   expect(fit.text).toBe(title);
