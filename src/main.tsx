@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -225,7 +225,11 @@ function AppTree() {
     if (routes[0]?.name !== 'SplashPage') hideLaunchScreen();
     // After the navigation's own start-up effects, which record the first
     // state in the browser's history: the push then gets an entry of its own.
-    if (page) queueMicrotask(() => navigation.dispatch(StackActions.push(page.name, page.params)));
+    if (page) {
+      queueMicrotask(() =>
+        startTransition(() => navigation.dispatch(StackActions.push(page.name, page.params))),
+      );
+    }
   };
   return (
     <PaperProvider theme={theme} settings={paperSettings}>

@@ -4,11 +4,12 @@
 // a chunk loaded when the first of them opens; on a phone part of the one
 // bundle, so there is nothing to wait for).
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { importDataPages } from './data_pages_loader';
 import { reportUncaughtError, runApp } from './platform/app_runner';
+import { nextTask } from './platform/paint';
 import { css } from './theme/color';
 import { useAppColors, useAppTheme } from './theme/use_app_theme';
 import { AppBar } from './widgets/app_bar';
@@ -45,6 +46,9 @@ let ready: DataPages | null = null;
  */
 export function loadDataPages(): Promise<DataPages> {
   loaded ??= importDataPages().then(async (pages) => {
+    // Taking in the chunk and starting the database are two long pieces of
+    // work: each gets a task of its own.
+    await nextTask();
     if (!databaseStartsWithApp) await pages.startDatabase();
     ready = pages;
     return pages;
@@ -67,7 +71,7 @@ function useDataPages(): DataPages | null {
     let shown = true;
     loadDataPages().then(
       (loadedPages) => {
-        if (shown) setPages(loadedPages);
+        if (shown) startTransition(() => setPages(loadedPages));
       },
       (error: unknown) => {
         runApp(<StartupErrorPage error={error} />);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { css } from '../theme/color';
@@ -11,21 +11,21 @@ import { whenLaunchedWithUi } from './ui_launch';
 const pageBackground = css(pageColor);
 
 let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
+const listeners = new Set<(element: ReactElement) => void>();
 
 let hostMounted: () => void = () => {};
 
 /** Shows the page background until `runApp` hands it the root, then the root. */
 function AppHost() {
-  const current = useSyncExternalStore(subscribe, () => root);
-  useEffect(() => hostMounted(), []);
+  const [current, setCurrent] = useState(root);
+  useEffect(() => {
+    listeners.add(setCurrent);
+    if (root !== null) setCurrent(root);
+    hostMounted();
+    return () => {
+      listeners.delete(setCurrent);
+    };
+  }, []);
   return current ?? <View style={styles.empty} />;
 }
 
@@ -55,7 +55,11 @@ export function bindUi(): Promise<void> {
 /** Hands the element to the UI toolkit, which shows it for the life of the process. */
 export function runApp(element: ReactElement): void {
   root = element;
-  for (const listener of listeners) listener();
+  // Rendered in slices that let the browser paint and take input between
+  // them, rather than in one long task.
+  startTransition(() => {
+    for (const listener of listeners) listener(element);
+  });
 }
 
 /**

@@ -20,3 +20,10 @@ export function afterNextPaint(callback: () => void): void {
   const fallback = setTimeout(run, 1000);
   requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/**
+ * Resolves in a task of its own, after what is queued now: a long piece of
+ * start-up work split at it lets the browser paint and take input between
+ * the parts.
+ */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen, sinceLaunchMs } from '../platform/launch_screen';
@@ -28,7 +28,8 @@ export function SplashPage({ navigation }: SplashPageProps) {
     const timer = setTimeout(
       () => {
         hideLaunchScreen();
-        navigation.replace('HomeController');
+        // The home shell renders in slices, between which the splash stays.
+        startTransition(() => navigation.replace('HomeController'));
       },
       Math.max(0, splashDuration - sinceLaunchMs()),
     );
