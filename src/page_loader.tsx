@@ -46,10 +46,12 @@ let ready: DataPages | null = null;
  */
 export function loadDataPages(): Promise<DataPages> {
   loaded ??= importDataPages().then(async (pages) => {
-    // Taking in the chunk and starting the database are two long pieces of
-    // work: each gets a task of its own.
-    await nextTask();
-    if (!databaseStartsWithApp) await pages.startDatabase();
+    if (!databaseStartsWithApp) {
+      // Taking in the chunk and starting the database are two long pieces
+      // of work: each gets a task of its own.
+      await nextTask();
+      await pages.startDatabase();
+    }
     ready = pages;
     return pages;
   });
