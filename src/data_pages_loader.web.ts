@@ -8,3 +8,9 @@ import { afterNextPaint } from './platform/paint';
  */
 export const importDataPages = () =>
   new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => import('./data_pages'));
+
+/**
+ * The database client is part of that chunk, so the database starts when
+ * the chunk has loaded: the home shell needs neither.
+ */
+export const databaseStartsWithChunk = true;

@@ -5,9 +5,9 @@
 // bundle, so there is nothing to wait for).
 import { useNavigation } from '@react-navigation/native';
 import { startTransition, useEffect, useState } from 'react';
-import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 
-import { importDataPages } from './data_pages_loader';
+import { databaseStartsWithChunk, importDataPages } from './data_pages_loader';
 import { reportUncaughtError, runApp } from './platform/app_runner';
 import { nextTask } from './platform/paint';
 import { css } from './theme/color';
@@ -24,12 +24,8 @@ import type { VipPageProps } from './screens/vip_page';
 
 type DataPages = typeof import('./data_pages');
 
-/**
- * Whether the database starts with the app, at start-up (on a phone, whose
- * one bundle holds the database client anyway), or with the first data page
- * (in the browser, where the client's code comes with that page's).
- */
-export const databaseStartsWithApp = Platform.OS !== 'web';
+/** Whether the database starts at start-up (on a phone) or with the first data page. */
+export const databaseStartsWithApp = !databaseStartsWithChunk;
 
 /** Starts the database for the build's settings (at start-up on a phone). */
 export async function startDatabase(): Promise<void> {
