@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { foldSharedChunk } from './chunks';
+import { compileHint, foldSharedChunk, hintEagerCompile } from './chunks';
 
 const web = '_expo/static/js/web';
 const hash = (n: number) => String(n).repeat(32).slice(0, 32);
@@ -62,4 +62,17 @@ test('an export without a shared chunk stays as it is', () => {
   const before = fs.readdirSync(path.join(dir, web)).sort();
   expect(foldSharedChunk(dir)).toBeNull();
   expect(fs.readdirSync(path.join(dir, web)).sort()).toEqual(before);
+});
+
+test('every script starts with the compile hint, once, and its source map moves down a line with it', () => {
+  const map = path.join(dir, web, `index-${hash(4)}.js.map`);
+  fs.writeFileSync(map, JSON.stringify({ version: 3, sources: ['index.ts'], mappings: 'AAAA' }));
+  expect(hintEagerCompile(dir)).toHaveLength(4);
+  expect(hintEagerCompile(dir)).toEqual([]);
+  for (const file of fs.readdirSync(path.join(dir, web)).filter((f) => f.endsWith('.js'))) {
+    const lines = fs.readFileSync(path.join(dir, web, file), 'utf8').split('\n');
+    expect(lines[0]).toBe(compileHint);
+    expect(lines[1]).toMatch(/^__d\(/);
+  }
+  expect(JSON.parse(fs.readFileSync(map, 'utf8')).mappings).toBe(';AAAA');
 });

@@ -71,3 +71,41 @@ export function foldSharedChunk(outputDir: string): string | null {
   for (const file of [common, data, main]) fs.rmSync(path.join(dir, file));
   return common;
 }
+
+/**
+ * Chrome's explicit compile hint: a script that starts with this comment has
+ * all its functions compiled while it downloads, off the main thread, instead
+ * of each module's function on its first call, on the main thread, while the
+ * app starts (other browsers read it as a comment).
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint at the top of every script of the export in
+ * outputDir: everything Metro writes there runs as soon as it has loaded.
+ * A source map beside a script is moved down a line with it. The names stay
+ * as Metro hashed them: the same script always gets the same line, so a name
+ * still stands for one content. Returns the scripts changed; one that has the
+ * hint already is left as it is.
+ */
+export function hintEagerCompile(outputDir: string): string[] {
+  const dir = path.join(outputDir, scriptDir);
+  if (!fs.existsSync(dir)) return [];
+  const changed: string[] = [];
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .sort()) {
+    const script = path.join(dir, file);
+    const text = fs.readFileSync(script, 'utf8');
+    if (text.startsWith(compileHint)) continue;
+    fs.writeFileSync(script, `${compileHint}\n${text}`);
+    const map = `${script}.map`;
+    if (fs.existsSync(map)) {
+      const sourceMap = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
+      fs.writeFileSync(map, JSON.stringify({ ...sourceMap, mappings: `;${sourceMap.mappings}` }));
+    }
+    changed.push(file);
+  }
+  return changed;
+}

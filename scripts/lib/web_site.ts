@@ -15,7 +15,7 @@ import { getConfig } from 'expo/config';
 import tokens from '@tambrelo/core/tokens.json';
 import { generateSW } from 'workbox-build';
 
-import { foldSharedChunk } from './chunks';
+import { foldSharedChunk, hintEagerCompile } from './chunks';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -155,6 +155,7 @@ export async function finishWebExport(outputDir: string): Promise<{ precached: n
     throw new Error(`${index} already links the manifest: this export was finished before`);
   }
   foldSharedChunk(outputDir);
+  hintEagerCompile(outputDir);
   const html = fs.readFileSync(index, 'utf8');
 
   const manifest = webManifest();
