@@ -11,6 +11,7 @@ import {
 
 import { sampleTips } from '../sample/sample_tips';
 import { benchProbe } from './bench';
+import { nextTask } from './paint';
 import { type AppConfig, appConfig } from './config';
 import { checkSavedLists } from './saved_lists';
 
@@ -45,12 +46,17 @@ export function parseHostPort(
 }
 
 /**
- * Writes the bundled sample tips as local writes. With the network disabled
- * the commits never complete, so they are not awaited; the local view holds
- * the documents at once and every listener sees them in its first snapshot.
+ * Writes the bundled sample tips as local writes, a collection a task (the
+ * client takes in each write at once, a long piece of work for all ten
+ * together). With the network disabled the commits never complete, so they
+ * are not awaited; once this resolves the local view holds every document,
+ * and every listener opened after it sees them in its first snapshot.
  */
-export function seedSampleTips(db: Firestore, today: Date = new Date()): void {
-  for (const [name, tips] of Object.entries(sampleTips(today))) writeLocal(db, name, tips);
+export async function seedSampleTips(db: Firestore, today: Date = new Date()): Promise<void> {
+  for (const [name, tips] of Object.entries(sampleTips(today))) {
+    writeLocal(db, name, tips);
+    await nextTask();
+  }
 }
 
 /** Local writes of documents keyed by their "id" entry, in batches the client accepts. */
@@ -81,7 +87,7 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
   await disableNetwork(db);
   // A bench build is filled by the bench script with generated tips instead.
   if (benchProbe !== null) benchProbe.attachWriter((name, docs) => writeLocal(db, name, docs));
-  else seedSampleTips(db);
+  else await seedSampleTips(db);
 }
 
 /**
