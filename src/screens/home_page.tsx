@@ -108,6 +108,8 @@ function DayList({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      // Cards below the screen come a few at a time, each batch a short task.
+      maxToRenderPerBatch={4}
       contentContainerStyle={contentColumn}
       {...scrollRegion(`${title}: tips`)}
       testID="tip-list"
