@@ -22,7 +22,7 @@ import { PlaceholderCard } from '../widgets/placeholder_card';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
-import { listView, windowListProps } from './list_view';
+import { listView, tipListBatch, windowListProps } from './list_view';
 import type { RootStackParamList } from './routes';
 
 export { uploadTimeProvider } from '../controller/upload_time';
@@ -108,8 +108,7 @@ function DayList({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
-      // Cards below the screen come a few at a time, each batch a short task.
-      maxToRenderPerBatch={4}
+      {...tipListBatch}
       contentContainerStyle={contentColumn}
       {...scrollRegion(`${title}: tips`)}
       testID="tip-list"

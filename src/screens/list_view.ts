@@ -73,3 +73,9 @@ export function windowListProps(older: OlderTips) {
     maintainVisibleContentPosition: { minIndexForVisible: 0 },
   };
 }
+
+/**
+ * How a tips list grows below the screen: a few cards a batch, so that each
+ * batch is a short task and a tap or a scroll is answered between them.
+ */
+export const tipListBatch = { maxToRenderPerBatch: 4 } as const;

@@ -25,7 +25,7 @@ import { RingSpinner } from '../widgets/ring_spinner';
 import { SampleDataNotice } from '../widgets/sample_data_notice';
 import { heading, scrollRegion } from '../widgets/web_props';
 import { daySections } from '../models/day_grouping';
-import { listView, windowListProps } from './list_view';
+import { listView, tipListBatch, windowListProps } from './list_view';
 import { vipMarkOpacity } from './page_frames';
 import type { RootStackParamList } from './routes';
 import { totalOddsText } from '../models/total_odds';
@@ -120,6 +120,7 @@ function DayBoxes({
       }
       {...(older && windowListProps(older))}
       stickySectionHeadersEnabled={false}
+      {...tipListBatch}
       contentContainerStyle={contentColumn}
       {...scrollRegion(`${title}: tips`)}
       testID="tip-list"
