@@ -128,30 +128,54 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
     let wholeOpened = false;
     let stopNewest: (() => void) | null = null;
     let waiting: ReturnType<typeof setTimeout> | undefined;
+    // The cache's whole list while the first answer's days are shown, when it
+    // holds only tips of the first answer: the database client's cache knows
+    // no more than that answer brought, so it is shown only once the first
+    // answer's listener says the link is lost.
+    let held: readonly OddModel[] | null = null;
+    // The ids of the first answer's last answer from the server; null when
+    // its last answer was the cache's.
+    let firstIds: ReadonlySet<string> | null = null;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
+      held = null;
+      stopNewest?.();
+    };
+    /** The cache's whole list under the newest days already shown. */
+    const showCached = (
+      next: Extract<TipListState, { status: 'data' }>,
+      earlyOdds: EarlyOdds,
+    ): TipListState => ({
+      ...next,
+      value: withOlder(earlyOdds, next.value),
+      ...(earlyOdds.olderLoading ? { partial: true } : {}),
+    });
     const openWhole = () => {
       if (wholeOpened) return;
       wholeOpened = true;
       clearTimeout(waiting);
       whole.listen((item: OddsItem) => {
-        if (!answered) {
-          answered = true;
-          stopNewest?.();
-        }
         const shown = current();
         const next = stateOfItem(item, serverAnswered);
-        if (next.status !== 'data') return set(next);
+        if (next.status !== 'data') {
+          answer();
+          return set(next);
+        }
         serverAnswered = next.serverAnswered === true;
-        // The cache's list before the server's (the link lost after the first
-        // answer): the newest days already shown stay, and the cache adds only
-        // what it holds of older days.
+        // The cache's list before the server's: the newest days already shown
+        // stay, and the cache adds only what it holds of older days.
         if (!serverAnswered && shown.status === 'loading' && shown.earlyOdds) {
           const { earlyOdds } = shown;
-          return set({
-            ...next,
-            value: withOlder(earlyOdds, next.value),
-            ...(earlyOdds.olderLoading ? { partial: true } : {}),
-          });
+          const known = firstIds;
+          if (!answered && known !== null && next.value.every((tip) => known.has(tip.id))) {
+            held = next.value;
+            return;
+          }
+          answer();
+          return set(showCached(next, earlyOdds));
         }
+        answer();
         set(next);
       });
     };
@@ -159,9 +183,32 @@ export function tipListValue(sources: ListSources): LiveValue<TipListState> {
     waiting = setTimeout(openWhole, firstAnswerWaitMs);
     stopNewest = newest.listen((item) => {
       if (answered) return;
+      firstIds =
+        item.kind === 'data' && item.fromCache !== true
+          ? new Set(item.value.map((tip) => tip.id))
+          : null;
+      const shown = current();
+      if (
+        held !== null &&
+        item.kind === 'data' &&
+        item.fromCache &&
+        shown.status === 'loading' &&
+        shown.earlyOdds
+      ) {
+        // The first answer's own listener says the link is lost: the cache's
+        // whole list is all there is for now.
+        const cached = held;
+        answer();
+        return set(
+          showCached(
+            { status: 'data', value: cached, fromCache: true, serverAnswered: false },
+            shown.earlyOdds,
+          ),
+        );
+      }
       if (item.kind === 'error') {
         set(errorState(item.error));
-      } else if (!item.fromCache && current().status !== 'error') {
+      } else if (!item.fromCache && shown.status !== 'error') {
         // Only the server's answer: a cached one may lack the newest tips.
         const earlyOdds = completeDays(item.value, firstAnswerSize);
         if (earlyOdds !== null) {

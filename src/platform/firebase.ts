@@ -1,4 +1,4 @@
-import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
+import { type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
@@ -13,20 +13,6 @@ import { sampleTips } from '../sample/sample_tips';
 import { benchProbe } from './bench';
 import { type AppConfig, appConfig } from './config';
 import { checkSavedLists } from './saved_lists';
-
-/**
- * The Firebase app of the second database client, which gives a category's
- * newest tips as a first answer while the whole list is on its way. Its own
- * memory cache keeps that short list out of the main client's cache, where
- * the whole list's query would otherwise deliver it as a list of its own.
- */
-export const earlyAnswersAppName = 'early-answers';
-
-function openEarlyAnswers(options: FirebaseOptions): Firestore {
-  return initializeFirestore(initializeApp(options, earlyAnswersAppName), {
-    localCache: memoryLocalCache(),
-  });
-}
 
 /**
  * Splits "host:port" (or "[::1]:port") into its parts; a malformed one throws,
@@ -104,7 +90,6 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
       initializeFirestore(initializeApp(config.firebaseOptions), {
         localCache: memoryLocalCache(),
       });
-      openEarlyAnswers(config.firebaseOptions);
       void checkSavedLists();
       return;
     case 'emulator': {
@@ -112,7 +97,6 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
       const { host, port } = parseHostPort(config.emulatorHost ?? '');
       const db = initializeFirestore(initializeApp(options), { localCache: memoryLocalCache() });
       connectFirestoreEmulator(db, host, port);
-      connectFirestoreEmulator(openEarlyAnswers(options), host, port);
       void checkSavedLists();
       return;
     }

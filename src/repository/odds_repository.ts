@@ -1,4 +1,4 @@
-import { getApp, getApps } from 'firebase/app';
+import { getApp } from 'firebase/app';
 import {
   collection,
   type Firestore,
@@ -17,7 +17,7 @@ import { atom } from 'jotai';
 
 import { OddModel } from '@tambrelo/core/odd_model';
 import { benchProbe } from '../platform/bench';
-import { earlyAnswersAppName, isLocalDatabase } from '../platform/firebase';
+import { isLocalDatabase } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
 import { TipWindow, type WindowPart } from './tip_window';
@@ -187,8 +187,8 @@ export class OddsRepository {
    * whole list's cache as a list of its own.
    */
   getNewestOdds(name: string, count: number): OddsStream | null {
-    const app = getApps().find((a) => a.name === earlyAnswersAppName);
-    return app === undefined ? null : oddsOf(getFirestore(app), name, count);
+    const db = getFirestore(getApp());
+    return isLocalDatabase(db) ? null : oddsOf(db, name, count);
   }
 
   /**
