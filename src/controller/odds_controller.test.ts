@@ -9,7 +9,7 @@ import {
   firstAnswerSize,
   firstAnswerWaitMs,
   type TipListState,
-} from './tip_list_state';
+} from './read_path';
 
 type Item = StreamItem<readonly OddModel[]>;
 

@@ -10,7 +10,7 @@ import { appConfig } from '../platform/config';
 import { afterNextPaint } from '../platform/paint';
 import { family } from './family';
 import { type LiveProvider, liveProvider } from './live_value';
-import { tipListValue, type TipListState, windowListValue } from './tip_list_state';
+import { tipListValue, type TipListState, windowListValue } from './read_path';
 
 /** Forwards the pages' requests for tip streams to the repository. */
 export class OddsController {

@@ -25,7 +25,7 @@ import {
   useLiveValue,
 } from './live_value';
 import { allOddsProvider, type TipListProvider, vipOddsProvider } from './odds_controller';
-import type { TipListState } from './tip_list_state';
+import type { TipListState } from './read_path';
 
 /**
  * Why figures are not the server's latest: they come from the local cache

@@ -1,4 +1,4 @@
-import type { OlderTips, TipListState } from '../controller/tip_list_state';
+import type { OlderTips, TipListState } from '../controller/read_path';
 import type { OddModel } from '@tambrelo/core/odd_model';
 import { appConfig, type DatabaseMode } from '../platform/config';
 

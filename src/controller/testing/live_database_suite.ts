@@ -7,7 +7,7 @@
 import { createStore } from 'jotai';
 
 import { allOddsProvider, vipOddsProvider } from '../odds_controller';
-import type { TipListState } from '../tip_list_state';
+import type { TipListState } from '../read_path';
 import { OddModel } from '@tambrelo/core/odd_model';
 import { tipDocument } from '@tambrelo/core/testing/tips';
 import { OddsRepository } from '../../repository/odds_repository';
