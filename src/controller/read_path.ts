@@ -1,6 +1,42 @@
+/**
+ * The read path of the tip lists: how a tips page gets its first cards, how
+ * it stays live, and how a reload with no network opens on saved tips. Every
+ * tips page, the Track Record's computed figures and the desk's list read
+ * their tips through here; the repository (`odds_repository.ts`) opens the
+ * queries, and the pages only turn the state into a body and a line.
+ *
+ * First cards. With a live window (`EXPO_PUBLIC_LIVE_WINDOW_TIPS`, the
+ * production build) the list is `windowListValue` over the repository's
+ * `TipWindow`: its first stretch is a short query, which answers quickly at
+ * any size of the collection. Without one, `tipListValue` first asks for the
+ * `firstAnswerSize` newest tips (a limit query of the same database client),
+ * shows their complete days, and asks for the whole list only once those days
+ * are painted: taking in a long list is one long task of the client.
+ *
+ * Live. Each query is one `onSnapshot` listener with metadata changes,
+ * opened on a list's first read in a store and kept for the run
+ * (`liveProvider`): edits, settles, new and deleted tips arrive as new lists,
+ * and a page opened again shows its list at once. The database client keeps
+ * what it read in memory (`initializeFirebase`).
+ *
+ * Offline. Where the device keeps saved lists (the browser's IndexedDB,
+ * `saved_lists.web.ts`; phones keep nothing beyond the run), the repository
+ * saves the whole list, and the window's newest stretch, each time the
+ * server gives them, and after a reload shows the saved copy, marked as the
+ * cache's, until the server answers (`withSavedList`). Each state says
+ * whether it is the server's (`fromCache`, `serverAnswered`), and
+ * `listSource` is the one verdict the pages read from it: the server's list,
+ * saved tips ("Offline: showing saved tips"), or nothing yet while offline
+ * ("Offline: waiting for the tips"). While the first answer's days are shown,
+ * the client's cache of that same answer is no news: the whole list from the
+ * cache is shown only once the first answer's own listener says the link is
+ * lost. The window's parts other than its newest stretch count only once the
+ * server has answered them (`joinWindow`).
+ */
 import type { OddModel } from '@tambrelo/core/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
 import type { WindowList } from '../repository/tip_window';
+import { appConfig, type DatabaseMode } from '../platform/config';
 import {
   type DataState,
   errorState,
@@ -43,6 +79,25 @@ export type TipListData = DataState<readonly OddModel[]> & {
    */
   readonly partial?: boolean;
 };
+
+/**
+ * Where the tips of a list's data come from, as a page says it:
+ * - `server`: the server's list; also any list of the sample data, which has
+ *   no server and whose every answer is marked as the cache's;
+ * - `saved`: tips the cache holds (in the browser, the copy saved in an
+ *   earlier run), not confirmed by the server;
+ * - `waiting`: an empty list from the cache before the server ever answered:
+ *   no empty category, but a list still to come.
+ */
+export type ListSource = 'server' | 'saved' | 'waiting';
+
+export function listSource(
+  state: TipListData,
+  mode: DatabaseMode = appConfig.databaseMode,
+): ListSource {
+  if (mode === 'sample' || state.fromCache !== true) return 'server';
+  return state.value.length === 0 && state.serverAnswered === false ? 'waiting' : 'saved';
+}
 
 /** What lies beyond the days of a window, and how to ask for it. */
 export interface OlderTips {
