@@ -76,9 +76,10 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
  * - firebase: the five build-time options, nothing else;
  * - emulator: the Firestore emulator at EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
  * - sample: an offline database filled with the bundled sample tips.
- * With a server (the first two), the database client keeps what it read in
- * memory, a second client gives first answers, and the browser also saves
- * each collection's last list for the next start (see `saved_lists`). The
+ * With a server (the first two), the one database client keeps what it read
+ * in memory, and the browser also saves each collection's last list for the
+ * next start (see `saved_lists`; how a page reads its tips: the read path,
+ * `src/controller/read_path.ts`). The
  * client's own IndexedDB cache is not used: it reads back from IndexedDB
  * every document a change delivers, one change after the other, and where
  * each change carries the whole list (as the emulator sends them) a burst of
