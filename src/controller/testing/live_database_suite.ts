@@ -21,7 +21,7 @@ export interface Database {
   reset(): Promise<void>;
   write(collection: string, data: Record<string, unknown>): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
-  /** Whether the build has a second client for first answers (not the sample data). */
+  /** Whether the build asks for a first answer of the newest tips (not the sample data). */
   readonly firstAnswers: boolean;
 }
 
