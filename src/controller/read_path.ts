@@ -19,10 +19,11 @@
  * and a page opened again shows its list at once. The database client keeps
  * what it read in memory (`initializeFirebase`).
  *
- * Offline. Where the device keeps saved lists (the browser's IndexedDB,
- * `saved_lists.web.ts`; phones keep nothing beyond the run), the repository
- * saves the whole list, and the window's newest stretch, each time the
- * server gives them, and after a reload shows the saved copy, marked as the
+ * Offline. The device keeps saved lists (the browser in IndexedDB,
+ * `saved_lists.web.ts`; phones in the app's own storage, lists of up to
+ * `phoneSavedItems` tips, `saved_lists.native.ts`): the repository saves the
+ * whole list, or the window's newest stretch, each time the server gives it,
+ * and after a reload or a new start shows the saved copy, marked as the
  * cache's, until the server answers (`withSavedList`). Each state says
  * whether it is the server's (`fromCache`, `serverAnswered`), and
  * `listSource` is the one verdict the pages read from it: the server's list,
