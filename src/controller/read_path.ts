@@ -157,7 +157,10 @@ export const firstAnswerWaitMs = 2000;
  * run. Until the whole list has answered, the first answer's complete days
  * ride along with the loading state; the first answer's listener is closed as
  * soon as the whole list has answered. Should the cache answer the whole list
- * before the server does, the list shown keeps those days.
+ * before the server does, the list shown keeps those days; a cached list of
+ * nothing but the first answer's tips (the client's own copy of that answer)
+ * is no answer at all until the first answer's listener says the link is
+ * lost.
  *
  * Where there is a first answer, the whole list is asked for only once it has
  * answered: after its days have been painted, or at once when it has nothing
