@@ -4,12 +4,7 @@ import { OddModel } from '@tambrelo/core/odd_model';
 import { tipDocument } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
-import {
-  completeDays,
-  firstAnswerSize,
-  firstAnswerWaitMs,
-  type TipListState,
-} from './read_path';
+import { completeDays, firstAnswerSize, firstAnswerWaitMs, type TipListState } from './read_path';
 
 type Item = StreamItem<readonly OddModel[]>;
 
