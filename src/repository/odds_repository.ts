@@ -155,7 +155,8 @@ const savedKey = (db: Firestore, name: string) => `${db.app.options.projectId ??
 
 /**
  * A collection's whole live list, with the saved copy of its last server list
- * where the device keeps one (the browser), shown until the server answers.
+ * where the device keeps one (the browser, a phone), shown until the server
+ * answers.
  */
 function wholeList(db: Firestore, name: string): OddsStream {
   const stream = oddsOf(db, name);
@@ -197,8 +198,9 @@ export class OddsRepository {
   /**
    * A live window over the collection: its `size` newest tips completed to
    * whole days, and older days on demand. With `saved`, where the device
-   * keeps saved lists (the browser), its newest stretch is saved as the whole
-   * list is, and stands in for it after a reload until the server answers.
+   * keeps saved lists (the browser, a phone), its newest stretch is saved as
+   * the whole list is, and stands in for it after a reload until the server
+   * answers.
    * Fails at once, like the whole list, for a name the client rejects.
    */
   getWindowOdds(name: string, size: number, { saved = false } = {}): TipWindow {
