@@ -164,11 +164,9 @@ export class TipWindow implements LiveStream<WindowList> {
     }
     // While a day part that completes a cut day is on its way, the list shown
     // stays as it was instead of losing that day and all below it for a
-    // moment. A list that loses no day shown (after an empty one, such as the
-    // cache's before the saved tips) shows at once: offline, that part may
-    // never come.
-    const shownLast = this.shown?.lastDay ?? null;
-    if (!joined.settled && shownLast !== null && (joined.lastDay ?? '') < shownLast) return;
+    // moment. An empty list shown (the cache's before the saved tips, offline,
+    // where that part may never come) has no day to lose.
+    if (!joined.settled && this.shown !== null && this.shown.lastDay !== null) return;
     const list: WindowList = {
       records: joined.records,
       older: joined.older,
