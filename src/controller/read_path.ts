@@ -5,13 +5,15 @@
  * their tips through here; the repository (`odds_repository.ts`) opens the
  * queries, and the pages only turn the state into a body and a line.
  *
- * First cards. With a live window (`EXPO_PUBLIC_LIVE_WINDOW_TIPS`, the
- * production build) the list is `windowListValue` over the repository's
- * `TipWindow`: its first stretch is a short query, which answers quickly at
- * any size of the collection. Without one, `tipListValue` first asks for the
- * `firstAnswerSize` newest tips (a limit query of the same database client),
- * shows their complete days, and asks for the whole list only once those days
- * are painted: taking in a long list is one long task of the client.
+ * First cards. `tipListProvider` (`odds_controller.ts`) picks one of two
+ * ways by the build's setting. With a live window
+ * (`EXPO_PUBLIC_LIVE_WINDOW_TIPS`, the production build) the list is
+ * `windowListValue` over the repository's `TipWindow`: its first stretch is
+ * a short query, which answers quickly at any size of the collection.
+ * Without one, `tipListValue` first asks for the `firstAnswerSize` newest
+ * tips (a limit query of the same database client), shows their complete
+ * days, and asks for the whole list only once those days are painted: taking
+ * in a long list is one long task of the client.
  *
  * Live. Each query is one `onSnapshot` listener with metadata changes,
  * opened on a list's first read in a store and kept for the run
@@ -21,18 +23,19 @@
  *
  * Offline. The device keeps saved lists (the browser in IndexedDB,
  * `saved_lists.web.ts`; phones in the app's own storage, lists of up to
- * `phoneSavedItems` tips, `saved_lists.native.ts`): the repository saves the
- * whole list, or the window's newest stretch, each time the server gives it,
- * and after a reload or a new start shows the saved copy, marked as the
- * cache's, until the server answers (`withSavedList`). Each state says
- * whether it is the server's (`fromCache`, `serverAnswered`), and
- * `listSource` is the one verdict the pages read from it: the server's list,
- * saved tips ("Offline: showing saved tips"), or nothing yet while offline
- * ("Offline: waiting for the tips"). While the first answer's days are shown,
- * the client's cache of that same answer is no news: the whole list from the
- * cache is shown only once the first answer's own listener says the link is
- * lost. The window's parts other than its newest stretch count only once the
- * server has answered them (`joinWindow`).
+ * `phoneSavedItems` tips, `saved_lists.native.ts`): for the tips pages the
+ * repository saves the whole list, or the window's newest stretch, each time
+ * the server gives it (the desk works on the server's word alone), and after
+ * a reload or a new start shows the saved copy, marked as the cache's, until
+ * the server answers (`withSavedList`). Each state says whether it is the
+ * server's (`fromCache`, `serverAnswered`), and `listSource` is the one
+ * verdict the pages read from it: the server's list, saved tips ("Offline:
+ * showing saved tips"), or nothing yet while offline ("Offline: waiting for
+ * the tips"). While the first answer's days are shown, the client's cache of
+ * that same answer is no news: the whole list from the cache is shown only
+ * once the first answer's own listener says the link is lost. The window's
+ * parts other than its newest stretch count only once the server has
+ * answered them (`joinWindow`).
  */
 import type { OddModel } from '@tambrelo/core/odd_model';
 import type { LiveStream, StreamItem } from '../repository/live_stream';
