@@ -416,3 +416,49 @@ describeWithEmulator('a tips page on a live window of 100 tips', () => {
     }
   });
 });
+
+describeWithEmulator('a tips page on a live window, offline', () => {
+  test('with no network at all, a reload after a first visit opens on the saved newest tips', async () => {
+    const fresh = await launchBrowser();
+    const { page, context } = fresh;
+    const key = `${state.window!.emulator.projectId}/${collection}/newest-${windowTips}`;
+    /** How many tips the browser has saved of the window's newest stretch. */
+    const savedCount = () =>
+      page.evaluate(
+        (key) =>
+          new Promise<number>((resolve) => {
+            const opening = indexedDB.open('tambrelo-saved-lists');
+            opening.onerror = () => resolve(0);
+            opening.onsuccess = () => {
+              const db = opening.result;
+              if (!db.objectStoreNames.contains('lists')) return (db.close(), resolve(0));
+              const saved = db.transaction('lists').objectStore('lists').get(key);
+              saved.onerror = () => (db.close(), resolve(0));
+              saved.onsuccess = () => {
+                db.close();
+                resolve(Array.isArray(saved.result) ? saved.result.length : 0);
+              };
+            };
+          }),
+        key,
+      );
+    try {
+      await openCategory(page);
+      // The service worker keeps the app itself once it controls the page.
+      await page.waitForFunction('navigator.serviceWorker.controller !== null');
+      await eventually(savedCount, windowTips, 'saved newest tips');
+      const top = (await builtTeams(page))[0];
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('odd-item').first().waitFor();
+      const notice = page.getByTestId('offline-notice');
+      await notice.waitFor();
+      expect((await notice.innerText()).trim()).toBe('Offline: showing saved tips');
+      expect((await builtTeams(page))[0]).toBe(top);
+      await screenshot(page, 'window-offline-reload');
+    } finally {
+      await context.setOffline(false);
+      await fresh.close();
+    }
+  });
+});

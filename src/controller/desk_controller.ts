@@ -26,7 +26,7 @@ import { TipWriter } from '../repository/tip_writes';
 import { family } from './family';
 import { type LiveState, liveProvider, liveValue, streamState } from './live_value';
 import { oddsControllerProvider } from './odds_controller';
-import { type TipListState, windowListValue } from './tip_list_state';
+import { type TipListState, windowListValue } from './read_path';
 
 export type { EditorAccount } from '../platform/editor_auth';
 export { SignInError } from '../platform/editor_auth';

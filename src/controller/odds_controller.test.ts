@@ -4,12 +4,7 @@ import { OddModel } from '@tambrelo/core/odd_model';
 import { tipDocument } from '@tambrelo/core/testing/tips';
 import { liveStream, type StreamItem } from '../repository/live_stream';
 import { allOddsProvider, vipOddsProvider } from './odds_controller';
-import {
-  completeDays,
-  firstAnswerSize,
-  firstAnswerWaitMs,
-  type TipListState,
-} from './tip_list_state';
+import { completeDays, firstAnswerSize, firstAnswerWaitMs, type TipListState } from './read_path';
 
 type Item = StreamItem<readonly OddModel[]>;
 
@@ -267,8 +262,10 @@ describe('first answer of the newest tips', () => {
         value: days(['D3', 30], ['D2', 15], ['D1', 5]),
       });
       paint();
-      // The link is lost: the whole list's first item is the cache's.
+      // The link is lost: the whole list's first item is the cache's, and the
+      // first answer's own listener then says so too.
       mockRepository.emit('vip:sv', { kind: 'data', value: cached, fromCache: true });
+      mockRepository.emit('newest:sv', { kind: 'data', value: [], fromCache: true });
       // Shown, but not the whole list: nothing is computed from it.
       expect(store.get(member).get()).toMatchObject({ partial: true });
       mockRepository.emit('vip:sv', { kind: 'data', value: days(['D3', 30], ['D2', 16]) });
@@ -276,6 +273,45 @@ describe('first answer of the newest tips', () => {
       expect(seen).toEqual(['loading', 'loading:45', `data:${shown}`, 'data:46']);
     },
   );
+
+  it('holds a cached whole list that adds nothing to the first answer while its link is up', () => {
+    const member = vipOddsProvider('tt');
+    const { seen, store } = watchIn(member);
+    const first = days(['D3', 30], ['D2', 15], ['D1', 5]);
+    mockRepository.emit('newest:tt', { kind: 'data', value: first });
+    paint();
+    // The client's cache holds only what the first answer brought.
+    mockRepository.emit('vip:tt', { kind: 'data', value: first, fromCache: true });
+    expect(seen).toEqual(['loading', 'loading:45']);
+    expect(mockRepository.stopped).toEqual([]);
+    // A new tip reaches the first answer meanwhile; then the server's whole list.
+    mockRepository.emit('newest:tt', { kind: 'data', value: [tip('n', 'D3'), ...first] });
+    mockRepository.emit('vip:tt', {
+      kind: 'data',
+      value: [tip('n', 'D3'), ...days(['D3', 30], ['D2', 15], ['D1', 90])],
+    });
+    expect(seen).toEqual(['loading', 'loading:45', 'loading:46', 'data:136']);
+    expect(store.get(member).get()).not.toHaveProperty('fromCache', true);
+    expect(mockRepository.stopped).toEqual(['newest:tt']);
+  });
+
+  it('shows the cached whole list at once when the first answer already said the link is lost', () => {
+    const member = vipOddsProvider('br');
+    const { seen, store } = watchIn(member);
+    mockRepository.emit('newest:br', {
+      kind: 'data',
+      value: days(['D3', 30], ['D2', 15], ['D1', 5]),
+    });
+    mockRepository.emit('newest:br', {
+      kind: 'data',
+      value: days(['D3', 30], ['D2', 15], ['D1', 5]),
+      fromCache: true,
+    });
+    paint();
+    mockRepository.emit('vip:br', { kind: 'data', value: [], fromCache: true });
+    expect(seen).toEqual(['loading', 'loading:45', 'data:45']);
+    expect(store.get(member).get()).toMatchObject({ partial: true, fromCache: true });
+  });
 
   it.each([
     ['answers from the cache', { kind: 'data', value: [tip('a')], fromCache: true }],

@@ -10,7 +10,7 @@ import { appConfig } from '../platform/config';
 import { afterNextPaint } from '../platform/paint';
 import { family } from './family';
 import { type LiveProvider, liveProvider } from './live_value';
-import { tipListValue, type TipListState, windowListValue } from './tip_list_state';
+import { tipListValue, type TipListState, windowListValue } from './read_path';
 
 /** Forwards the pages' requests for tip streams to the repository. */
 export class OddsController {
@@ -29,9 +29,12 @@ export class OddsController {
     return this.repository.getNewestOdds(name, count);
   }
 
-  /** A live window of the `size` newest tips, whole days, older days on demand. */
-  getWindowOdds(name: string, size: number): TipWindow {
-    return this.repository.getWindowOdds(name, size);
+  /**
+   * A live window of the `size` newest tips, whole days, older days on
+   * demand; with `saved`, its newest stretch is saved for the next start.
+   */
+  getWindowOdds(name: string, size: number, options?: { saved?: boolean }): TipWindow {
+    return this.repository.getWindowOdds(name, size, options);
   }
 }
 
@@ -53,7 +56,7 @@ function tipListProvider(
   return liveProvider((get) => {
     const controller = get(oddsControllerProvider);
     if (windowSize !== null) {
-      return windowListValue(() => controller.getWindowOdds(name, windowSize));
+      return windowListValue(() => controller.getWindowOdds(name, windowSize, { saved: true }));
     }
     return tipListValue({
       whole: () => open(controller),

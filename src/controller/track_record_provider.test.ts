@@ -4,7 +4,7 @@ import type { StoredRecord } from '@tambrelo/core/record_document';
 import { tipDocument } from '@tambrelo/core/testing/tips';
 import type { RecordReading } from '../repository/records_repository';
 import { trackRecord } from '@tambrelo/core/track_record';
-import type { TipListState } from './tip_list_state';
+import type { TipListState } from './read_path';
 import { listRecordState, storedRecordUse } from './track_record_provider';
 
 const usable: RecordReading = {

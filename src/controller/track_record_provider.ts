@@ -25,7 +25,7 @@ import {
   useLiveValue,
 } from './live_value';
 import { allOddsProvider, type TipListProvider, vipOddsProvider } from './odds_controller';
-import type { TipListState } from './tip_list_state';
+import { listSource, type TipListState } from './read_path';
 
 /**
  * Why figures are not the server's latest: they come from the local cache
@@ -75,11 +75,9 @@ type Settings = Pick<AppConfig, 'databaseMode' | 'liveWindowTips'>;
  * The record computed from a tip list, only ever from the whole list: while
  * the page shows only the first answer's newest days (loading, or those days
  * with what the cache holds before them) the record keeps loading, since
- * figures of part of the history would be another record. An empty list from
- * the cache before the server ever answered is no empty category (the cache
- * may simply hold nothing yet), so it keeps loading and the line says it
- * waits; a list of tips from the cache (the server's last list, saved) shows,
- * marked as saved. The sample data has no server.
+ * figures of part of the history would be another record. Otherwise the
+ * list's source (`listSource`) decides: the server's figures, saved figures,
+ * or loading with the line that says it waits.
  */
 export function listRecordState(
   state: TipListState,
@@ -88,11 +86,10 @@ export function listRecordState(
   if (state.status === 'error') return { status: 'error', error: state.error };
   if (state.status === 'loading') return loading;
   if (state.partial === true) return state.serverAnswered === false ? loadingOffline : loading;
-  if (mode === 'sample' || state.fromCache !== true) {
-    return { status: 'data', record: trackRecord(state.value), note: null, behind: null };
-  }
-  if (state.value.length === 0 && state.serverAnswered === false) return loadingOffline;
-  return { status: 'data', record: trackRecord(state.value), note: 'saved', behind: null };
+  const source = listSource(state, mode);
+  if (source === 'waiting') return loadingOffline;
+  const note = source === 'saved' ? 'saved' : null;
+  return { status: 'data', record: trackRecord(state.value), note, behind: null };
 }
 
 /** What a record document's state means for its category. */

@@ -1,4 +1,4 @@
-import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
+import { type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
@@ -14,20 +14,6 @@ import { benchProbe } from './bench';
 import { nextTask } from './paint';
 import { type AppConfig, appConfig } from './config';
 import { checkSavedLists } from './saved_lists';
-
-/**
- * The Firebase app of the second database client, which gives a category's
- * newest tips as a first answer while the whole list is on its way. Its own
- * memory cache keeps that short list out of the main client's cache, where
- * the whole list's query would otherwise deliver it as a list of its own.
- */
-export const earlyAnswersAppName = 'early-answers';
-
-function openEarlyAnswers(options: FirebaseOptions): Firestore {
-  return initializeFirestore(initializeApp(options, earlyAnswersAppName), {
-    localCache: memoryLocalCache(),
-  });
-}
 
 /**
  * Splits "host:port" (or "[::1]:port") into its parts; a malformed one throws,
@@ -96,9 +82,10 @@ async function openSampleDatabase(app: FirebaseApp): Promise<void> {
  * - firebase: the five build-time options, nothing else;
  * - emulator: the Firestore emulator at EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
  * - sample: an offline database filled with the bundled sample tips.
- * With a server (the first two), the database client keeps what it read in
- * memory, a second client gives first answers, and the browser also saves
- * each collection's last list for the next start (see `saved_lists`). The
+ * With a server (the first two), the one database client keeps what it read
+ * in memory, and the browser also saves each collection's last list for the
+ * next start (see `saved_lists`; how a page reads its tips: the read path,
+ * `src/controller/read_path.ts`). The
  * client's own IndexedDB cache is not used: it reads back from IndexedDB
  * every document a change delivers, one change after the other, and where
  * each change carries the whole list (as the emulator sends them) a burst of
@@ -110,7 +97,6 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
       initializeFirestore(initializeApp(config.firebaseOptions), {
         localCache: memoryLocalCache(),
       });
-      openEarlyAnswers(config.firebaseOptions);
       void checkSavedLists();
       return;
     case 'emulator': {
@@ -118,7 +104,6 @@ export async function initializeFirebase(config: AppConfig = appConfig): Promise
       const { host, port } = parseHostPort(config.emulatorHost ?? '');
       const db = initializeFirestore(initializeApp(options), { localCache: memoryLocalCache() });
       connectFirestoreEmulator(db, host, port);
-      connectFirestoreEmulator(openEarlyAnswers(options), host, port);
       void checkSavedLists();
       return;
     }

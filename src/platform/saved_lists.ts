@@ -1,7 +1,8 @@
 /**
- * Where the device keeps the last lists the server gave, for the next start.
- * Phones (and Node) keep nothing beyond the run: the database client's memory
- * cache holds what was read until the app ends.
+ * Where the device keeps the last lists the server gave, for the next start:
+ * the browser in IndexedDB (`saved_lists.web.ts`), phones in the app's own
+ * storage (`saved_lists.native.ts`). Node (tests and tools) keeps nothing
+ * beyond the run: the database client's memory cache holds what was read.
  */
 export interface SavedListStore {
   /** The list saved under `key`, or null when there is none (or it cannot be read). */

@@ -1,4 +1,4 @@
-import { getApp, getApps } from 'firebase/app';
+import { getApp } from 'firebase/app';
 import {
   collection,
   type Firestore,
@@ -17,7 +17,7 @@ import { atom } from 'jotai';
 
 import { OddModel } from '@tambrelo/core/odd_model';
 import { benchProbe } from '../platform/bench';
-import { earlyAnswersAppName, isLocalDatabase } from '../platform/firebase';
+import { isLocalDatabase } from '../platform/firebase';
 import { savedListStore } from '../platform/saved_lists';
 import { type LiveStream, liveStream, toError } from './live_stream';
 import { TipWindow, type WindowPart } from './tip_window';
@@ -150,15 +150,19 @@ function liveOdds(liveQuery: Query, benchName: string | null): OddsStream {
   });
 }
 
+/** Where the saved copies of a collection's lists are kept on the device. */
+const savedKey = (db: Firestore, name: string) => `${db.app.options.projectId ?? ''}/${name}`;
+
 /**
  * A collection's whole live list, with the saved copy of its last server list
- * where the device keeps one (the browser), shown until the server answers.
+ * where the device keeps one (the browser, a phone), shown until the server
+ * answers.
  */
 function wholeList(db: Firestore, name: string): OddsStream {
   const stream = oddsOf(db, name);
   const store = savedListStore();
   if (store === null) return stream;
-  return withSavedList(stream, store, `${db.app.options.projectId ?? ''}/${name}`);
+  return withSavedList(stream, store, savedKey(db, name));
 }
 
 /** The same stream, its lists taken for the server's. */
@@ -181,30 +185,37 @@ export class OddsRepository {
 
   /**
    * The `count` newest tips of a collection, in the same order, as a first
-   * answer while the whole list is on its way; null where the build has no
-   * database client for first answers (the sample data answers at once).
-   * The client is a separate one so that this answer never shows up in the
-   * whole list's cache as a list of its own.
+   * answer while the whole list is on its way; null for the sample data,
+   * which answers the whole list at once. The same client keeps it in its
+   * cache, where the whole list's query then finds it as a first list from
+   * the cache (see `tipListValue`).
    */
   getNewestOdds(name: string, count: number): OddsStream | null {
-    const app = getApps().find((a) => a.name === earlyAnswersAppName);
-    return app === undefined ? null : oddsOf(getFirestore(app), name, count);
+    const db = getFirestore(getApp());
+    return isLocalDatabase(db) ? null : oddsOf(db, name, count);
   }
 
   /**
    * A live window over the collection: its `size` newest tips completed to
-   * whole days, and older days on demand. Fails at once, like the whole
-   * list, for a name the client rejects.
+   * whole days, and older days on demand. With `saved`, where the device
+   * keeps saved lists (the browser, a phone), its newest stretch is saved as
+   * the whole list is, and stands in for it after a reload until the server
+   * answers.
+   * Fails at once, like the whole list, for a name the client rejects.
    */
-  getWindowOdds(name: string, size: number): TipWindow {
+  getWindowOdds(name: string, size: number, { saved = false } = {}): TipWindow {
     const db = getFirestore(getApp());
     windowQuery(db, name, { kind: 'range', after: null, limit: size });
     // The sample database has no server: what it holds is the whole truth,
     // though every answer of it is marked as the cache's.
     const local = isLocalDatabase(db);
+    const store = saved && !local ? savedListStore() : null;
     return new TipWindow((part) => {
       const stream = liveOdds(windowQuery(db, name, part), null);
-      return local ? asServerAnswers(stream) : stream;
+      if (local) return asServerAnswers(stream);
+      const newest = part.kind === 'range' && part.after === null;
+      if (store === null || !newest) return stream;
+      return withSavedList(stream, store, `${savedKey(db, name)}/newest-${size}`);
     }, size);
   }
 }

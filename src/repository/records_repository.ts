@@ -86,7 +86,7 @@ const mapped = <A, B>(source: LiveStream<A>, map: (value: A) => B): LiveStream<B
 export class RecordsRepository {
   /**
    * The summary of one category's record, live. Where the device keeps saved
-   * lists (the browser), the server's last word on it is saved too and
+   * lists (the browser, a phone), the server's last word on it is saved too and
    * stands in until the server answers, as the tip lists' saved copies do.
    */
   getRecord(collection: string): RecordStream {

@@ -294,6 +294,32 @@ describe('a live window of the newest tips', () => {
     expect(db.open.size).toBe(0);
   });
 
+  it('shows saved newest tips that follow an empty cached answer, while their cut day cannot load', () => {
+    // Offline after a reload: the cache holds nothing, then the saved copy
+    // of the newest stretch comes; no day part can reach the server.
+    const saved = new FakeCollection([
+      ['D9', 3],
+      ['D8', 3],
+      ['D7', 3],
+    ]).answer({ kind: 'range', after: null, limit: 7 });
+    let emitNewest: ((item: StreamItem<readonly OddModel[]>) => void) | null = null;
+    const window = new TipWindow(
+      (part) =>
+        liveStream((emit) => {
+          if (part.kind === 'range' && part.after === null) emitNewest = emit;
+          emit({ kind: 'data', value: [], fromCache: true });
+          return () => {};
+        }),
+      7,
+    );
+    const w = watch(window);
+    expect(w.list()).toMatchObject({ records: [], fromCache: true, serverAnswered: false });
+    emitNewest!({ kind: 'data', value: saved, fromCache: true });
+    expect(dayNames(w.days())).toEqual(['D9', 'D8']);
+    expect(w.list()).toMatchObject({ fromCache: true, serverAnswered: false });
+    expect(w.older()).toBe('loading');
+  });
+
   /** 28 December days of 7 to 23 tips, newest first. */
   const december = Array.from({ length: 28 }, (_, i) => {
     const d = 28 - i;

@@ -163,8 +163,10 @@ export class TipWindow implements LiveStream<WindowList> {
       return;
     }
     // While a day part that completes a cut day is on its way, the list shown
-    // stays as it was instead of losing that day and all below it for a moment.
-    if (!joined.settled && this.shown !== null) return;
+    // stays as it was instead of losing that day and all below it for a
+    // moment. An empty list shown (the cache's before the saved tips, offline,
+    // where that part may never come) has no day to lose.
+    if (!joined.settled && this.shown !== null && this.shown.lastDay !== null) return;
     const list: WindowList = {
       records: joined.records,
       older: joined.older,

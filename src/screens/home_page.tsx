@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { FlatList, SectionList, StyleSheet, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
-import type { OlderTips } from '../controller/tip_list_state';
+import type { OlderTips } from '../controller/read_path';
 import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '@tambrelo/core/odd_model';
 import { BenchProfiler } from '../platform/bench';

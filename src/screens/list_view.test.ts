@@ -1,4 +1,4 @@
-import type { TipListState } from '../controller/tip_list_state';
+import type { TipListState } from '../controller/read_path';
 import type { DatabaseMode } from '../platform/config';
 import { listView, offlineSavedText, offlineWaitingText } from './list_view';
 import { tip } from '@tambrelo/core/testing/tips';

@@ -1,4 +1,4 @@
-import type { OlderTips, TipListState } from '../controller/tip_list_state';
+import { listSource, type OlderTips, type TipListState } from '../controller/read_path';
 import type { OddModel } from '@tambrelo/core/odd_model';
 import { appConfig, type DatabaseMode } from '../platform/config';
 
@@ -21,11 +21,11 @@ export const offlineSavedText = 'Offline: showing saved tips';
 /**
  * The body and the offline line of a tips page, from the list's state:
  * loading until a list or an error arrives (with the newest complete days, if
- * the first answer brought some), the error, or the list. An empty list from
- * the cache before the server ever answered is no empty category: the body
- * keeps loading and the line says it waits. A list of tips from the cache is
- * marked as saved tips. The sample data has no server and never shows a line.
- * (The line itself waits a moment before it shows: see `OfflineNotice`.)
+ * the first answer brought some), the error, or the list, with the line that
+ * its source (`listSource`) calls for: none for the server's, "Offline:
+ * showing saved tips" over saved tips, and a loading body with "Offline:
+ * waiting for the tips" while a list is still to come. (The line itself
+ * waits a moment before it shows: see `OfflineNotice`.)
  */
 export function listView(
   state: TipListState,
@@ -49,13 +49,15 @@ export function listView(
       const list: ListView = state.older
         ? { kind: 'list', records: state.value, olderLoading: false, older: state.older }
         : { kind: 'list', records: state.value, olderLoading: false };
-      if (mode === 'sample' || state.fromCache !== true) return { body: list, note: null };
-      if (state.value.length === 0) {
-        return state.serverAnswered !== false
-          ? { body: list, note: null }
-          : { body: { kind: 'loading' }, note: offlineWaitingText };
+      switch (listSource(state, mode)) {
+        case 'server':
+          return { body: list, note: null };
+        case 'waiting':
+          return { body: { kind: 'loading' }, note: offlineWaitingText };
+        case 'saved':
+          // An empty list the server has confirmed before has nothing to mark.
+          return { body: list, note: state.value.length === 0 ? null : offlineSavedText };
       }
-      return { body: list, note: offlineSavedText };
     }
   }
 }

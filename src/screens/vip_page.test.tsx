@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { firstAnswerSize } from '../controller/tip_list_state';
+import { firstAnswerSize } from '../controller/read_path';
 import { uploadTimeProvider } from '../controller/upload_time';
 import { FakeRepository } from './testing/fake_repository';
 import { renderInApp } from '../widgets/testing/render';

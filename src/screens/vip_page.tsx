@@ -6,7 +6,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { uploadTimeProvider } from '../controller/upload_time';
-import type { OlderTips } from '../controller/tip_list_state';
+import type { OlderTips } from '../controller/read_path';
 import { useLiveValue } from '../controller/live_value';
 import type { OddModel } from '@tambrelo/core/odd_model';
 import { BenchProfiler } from '../platform/bench';

@@ -7,7 +7,7 @@
 import { createStore } from 'jotai';
 
 import { allOddsProvider, vipOddsProvider } from '../odds_controller';
-import type { TipListState } from '../tip_list_state';
+import type { TipListState } from '../read_path';
 import { OddModel } from '@tambrelo/core/odd_model';
 import { tipDocument } from '@tambrelo/core/testing/tips';
 import { OddsRepository } from '../../repository/odds_repository';
@@ -21,7 +21,7 @@ export interface Database {
   reset(): Promise<void>;
   write(collection: string, data: Record<string, unknown>): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
-  /** Whether the build has a second client for first answers (not the sample data). */
+  /** Whether the build asks for a first answer of the newest tips (not the sample data). */
   readonly firstAnswers: boolean;
 }
 
