@@ -20,7 +20,9 @@ function AppHost() {
   const [current, setCurrent] = useState(root);
   useEffect(() => {
     listeners.add(setCurrent);
-    if (root !== null) setCurrent(root);
+    // A root handed over between this host's render and now.
+    const handed = root;
+    if (handed !== null) startTransition(() => setCurrent(handed));
     hostMounted();
     return () => {
       listeners.delete(setCurrent);
