@@ -20,7 +20,7 @@ import path from 'node:path';
 
 import { ensureChromium } from './ensure_chromium';
 import { readArgs, UsageError, wholeNumber } from './lib/args';
-import { type Figures, lighthousePages, lighthouseTable, runLighthouse } from './lib/lighthouse';
+import { lighthousePageRuns, lighthousePages, lighthouseTable } from './lib/lighthouse';
 import { serveStatic } from './lib/static_server';
 import { exportWeb } from './lib/web_export';
 
@@ -55,16 +55,14 @@ async function main(): Promise<void> {
     }
     const server = await serveStatic(dir);
     try {
-      const pages = [];
-      for (const address of addresses) {
-        const runs: Figures[] = [];
-        for (let run = 0; run < count; run++) {
-          const out = path.join(work, `report-${address.replace(/\W/g, '_')}-${run}.json`);
-          runs.push(await runLighthouse(cli, chrome, server.origin + address, out));
-          log(`${address} run ${run + 1}: ${JSON.stringify(runs[runs.length - 1])}`);
-        }
-        pages.push({ address, runs });
-      }
+      const pages = await lighthousePageRuns(
+        cli,
+        chrome,
+        server.origin,
+        { addresses, count, reportDir: work },
+        ({ address, runs }) =>
+          log(`${address}: ${runs.map((figures) => JSON.stringify(figures)).join(' ')}`),
+      );
       console.log(lighthouseTable(pages));
     } finally {
       await server.close();

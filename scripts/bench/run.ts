@@ -37,7 +37,7 @@ import { allCategories } from '@tambrelo/core/categories';
 import type { RecordDocuments } from '@tambrelo/core/record_document';
 import { UsageError } from '../lib/args';
 import { productionSettings } from '../lib/hosting';
-import { lighthousePages, type PageRuns, runLighthouse } from '../lib/lighthouse';
+import { lighthousePageRuns, lighthousePages, type PageRuns } from '../lib/lighthouse';
 import { serveStatic, type StaticServer } from '../lib/static_server';
 import { exportWeb, repoRoot } from '../lib/web_export';
 import { ensureChromium } from '../ensure_chromium';
@@ -138,16 +138,18 @@ async function bench(options: Options): Promise<void> {
       if (options.lighthouse) {
         const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tambrelo-bench-lighthouse-'));
         try {
-          for (const address of lighthousePages) {
-            const runs = [];
-            for (let run = 0; run < 3; run++) {
-              const out = path.join(reports, `${run}.json`);
-              const url = plainServer.origin + address;
-              runs.push(await runLighthouse(options.lighthouse, ensureChromium(), url, out));
-            }
-            visit.push({ address, runs });
-            log(`Lighthouse ${address}: performance ${runs.map((r) => r.performance).join(', ')}`);
-          }
+          visit.push(
+            ...(await lighthousePageRuns(
+              options.lighthouse,
+              ensureChromium(),
+              plainServer.origin,
+              { addresses: lighthousePages, count: 3, reportDir: reports },
+              ({ address, runs }) =>
+                log(
+                  `Lighthouse ${address}: performance ${runs.map((r) => r.performance).join(', ')}`,
+                ),
+            )),
+          );
         } finally {
           fs.rmSync(reports, { recursive: true, force: true });
         }

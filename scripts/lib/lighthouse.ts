@@ -6,6 +6,7 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 export interface Figures {
   accessibility: number;
@@ -105,6 +106,36 @@ export const lighthousePages = ['/', '/free/stfree', '/vip/gd', '/record'];
 export interface PageRuns {
   readonly address: string;
   readonly runs: readonly Figures[];
+}
+
+/**
+ * `count` Lighthouse runs on each of `addresses` at `origin`, one after the
+ * other, their reports written into `reportDir`; `onPage` hears of each
+ * address as its runs are done.
+ */
+export async function lighthousePageRuns(
+  cli: string,
+  chrome: string,
+  origin: string,
+  {
+    addresses,
+    count,
+    reportDir,
+  }: { addresses: readonly string[]; count: number; reportDir: string },
+  onPage: (page: PageRuns) => void = () => {},
+): Promise<PageRuns[]> {
+  const pages: PageRuns[] = [];
+  for (const address of addresses) {
+    const runs: Figures[] = [];
+    for (let run = 0; run < count; run++) {
+      const out = path.join(reportDir, `report-${address.replace(/\W/g, '_')}-${run}.json`);
+      runs.push(await runLighthouse(cli, chrome, origin + address, out));
+    }
+    const page = { address, runs };
+    pages.push(page);
+    onPage(page);
+  }
+  return pages;
 }
 
 /** The runs of each address as a table: medians with the runs' range. */
