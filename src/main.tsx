@@ -37,7 +37,7 @@ import { deskTitle } from './screens/desk_route';
 import {
   CategoryRecordPage,
   DeskScreen,
-  databaseStartsWithApp,
+  databaseStartsWithChunk,
   HomePage,
   startDatabase,
   TrackRecordPage,
@@ -289,7 +289,7 @@ export async function main(): Promise<void> {
     // code, which loads (and starts it) when the first of them opens: the
     // home shell needs neither.
     checkSettings();
-    if (databaseStartsWithApp) await startDatabase();
+    if (!databaseStartsWithChunk) await startDatabase();
   } catch (error) {
     runApp(<StartupErrorPage error={error} />);
     throw error;

@@ -24,8 +24,7 @@ import type { VipPageProps } from './screens/vip_page';
 
 type DataPages = typeof import('./data_pages');
 
-/** Whether the database starts at start-up (on a phone) or with the first data page. */
-export const databaseStartsWithApp = !databaseStartsWithChunk;
+export { databaseStartsWithChunk };
 
 /** Starts the database for the build's settings (at start-up on a phone). */
 export async function startDatabase(): Promise<void> {
@@ -42,7 +41,7 @@ let ready: DataPages | null = null;
  */
 export function loadDataPages(): Promise<DataPages> {
   loaded ??= importDataPages().then(async (pages) => {
-    if (!databaseStartsWithApp) {
+    if (databaseStartsWithChunk) {
       // Taking in the chunk and starting the database are two long pieces
       // of work: each gets a task of its own.
       await nextTask();

@@ -15,6 +15,7 @@ import { getConfig } from 'expo/config';
 import tokens from '@tambrelo/core/tokens.json';
 import { generateSW } from 'workbox-build';
 
+import { launchSplashId } from '../../src/platform/launch_screen.web';
 import { foldSharedChunk, hintEagerCompile } from './chunks';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -76,9 +77,6 @@ const headLines = (manifest: Record<string, unknown>) => [
 
 /** The page colour, read by the theme too. */
 const { pageColor } = tokens;
-
-/** The id the app's launch screen module removes the splash by (`launch_screen.web.ts`). */
-const launchSplashId = 'launch-splash';
 
 /**
  * The splash as index.html draws it before any script has run: the logo at
